@@ -1,0 +1,133 @@
+// Phone sign-in for the local cloud: codes "sent" to the server log, sessions that bind a socket
+// to its user and survive restarts, and the session check that HTTP uploads use.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { CloudModule } from '../server';
+import { CloudError, isLoopback, sendJson, type ClientConnection, type CloudContext } from '../context';
+import { Accounts, hashSessionToken, type SessionUser } from './accounts';
+import { FAILURE_MESSAGES, Verifications } from './verifications';
+import { WindowLimiter } from './window_limiter';
+
+export interface AuthModuleOptions {
+  /** How long a code can be used; 5 minutes unless a test needs less. */
+  readonly codeTtlMs?: number;
+  readonly maxWrongCodes?: number;
+  /** Code requests allowed per phone number, and per socket, within requestWindowMs. */
+  readonly codeRequestsPerNumber?: number;
+  readonly codeRequestsPerSocket?: number;
+  readonly requestWindowMs?: number;
+}
+
+export interface AuthModule extends CloudModule {
+  /** The uid of a live session, or null. */
+  uidForSessionToken(token: string): string | null;
+}
+
+const E164 = /^\+[0-9]{8,15}$/;
+const SESSION_STATE = 'auth.sessionHash';
+
+export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
+  const windowMs = options.requestWindowMs ?? 15 * 60_000;
+  const perNumber = new WindowLimiter(options.codeRequestsPerNumber ?? 5, windowMs);
+  const perSocket = new WindowLimiter(options.codeRequestsPerSocket ?? 10, windowMs);
+  const verifications = new Verifications({ ttlMs: options.codeTtlMs ?? 5 * 60_000, maxWrongCodes: options.maxWrongCodes ?? 5 });
+  let accounts: Accounts | null = null;
+
+  function requireAccounts(): Accounts {
+    if (!accounts) throw new Error('the sign-in module is not installed');
+    return accounts;
+  }
+
+  function bind(ctx: CloudContext, client: ClientConnection, tokenHash: string, user: SessionUser): void {
+    const previous = client.state.get(SESSION_STATE);
+    if (typeof previous === 'string' && previous !== tokenHash) endSession(ctx, previous);
+    client.state.set(SESSION_STATE, tokenHash);
+    client.uid = user.uid;
+  }
+
+  // Revokes the session everywhere: every socket bound to it is signed out too.
+  function endSession(ctx: CloudContext, tokenHash: string): void {
+    requireAccounts().deleteSession(tokenHash);
+    for (const c of ctx.clients) {
+      if (c.state.get(SESSION_STATE) === tokenHash) {
+        c.state.delete(SESSION_STATE);
+        c.uid = null;
+      }
+    }
+  }
+
+  return {
+    install(ctx) {
+      accounts = new Accounts(ctx.db);
+
+      ctx.registerOp('auth.verifyPhone', (client, args) => {
+        const phoneNumber = field(args, 'phoneNumber');
+        if (phoneNumber === null || !E164.test(phoneNumber)) {
+          throw new CloudError('auth/invalid-phone-number', 'the phone number must be "+" and 8 to 15 digits');
+        }
+        if (!perNumber.allows(phoneNumber) || !perSocket.allows(client.id)) {
+          throw new CloudError('auth/too-many-requests', 'too many code requests; try again later');
+        }
+        perNumber.record(phoneNumber);
+        perSocket.record(client.id);
+        const { verificationId, code } = verifications.start(phoneNumber);
+        // The server log stands in for the SMS.
+        ctx.log(`SMS code for ${phoneNumber}: ${code}`);
+        return { verificationId };
+      });
+
+      ctx.registerOp('auth.signInWithCode', (client, args) => {
+        const verificationId = field(args, 'verificationId');
+        const code = field(args, 'code');
+        if (!verificationId) throw new CloudError('auth/missing-verification-id', 'no verification id');
+        if (!code) throw new CloudError('auth/missing-verification-code', 'no code');
+        const result = verifications.check(verificationId, code);
+        if (!result.ok) throw new CloudError(result.failure, FAILURE_MESSAGES[result.failure]);
+        const store = requireAccounts();
+        const uid = store.uidForPhoneNumber(result.phoneNumber);
+        const sessionToken = store.createSession(uid);
+        bind(ctx, client, hashSessionToken(sessionToken), { uid, phoneNumber: result.phoneNumber });
+        return { uid, phoneNumber: result.phoneNumber, sessionToken };
+      });
+
+      ctx.registerOp('auth.resume', (client, args) => {
+        const token = field(args, 'sessionToken');
+        const tokenHash = token ? hashSessionToken(token) : null;
+        const user = tokenHash ? requireAccounts().sessionUser(tokenHash) : null;
+        if (!tokenHash || !user) throw new CloudError('auth/user-token-expired', 'the session has ended; sign in again');
+        bind(ctx, client, tokenHash, user);
+        return { uid: user.uid, phoneNumber: user.phoneNumber };
+      });
+
+      ctx.registerOp('auth.signOut', (client) => {
+        const tokenHash = client.state.get(SESSION_STATE);
+        if (typeof tokenHash === 'string') endSession(ctx, tokenHash);
+        client.uid = null;
+      });
+
+      if (ctx.testMode) {
+        ctx.registerHttp('GET', '/__test/sms', (req, res, url) => lastCode(req, res, url));
+      }
+    },
+
+    uidForSessionToken(token) {
+      return accounts?.sessionUser(hashSessionToken(token))?.uid ?? null;
+    },
+  };
+
+  function lastCode(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (url.pathname !== '/__test/sms') throw new CloudError('not-found', 'no such address');
+    if (!isLoopback(req)) throw new CloudError('permission-denied', 'test endpoints answer on loopback only');
+    // An unencoded "+" in a query reads as a space.
+    const phoneNumber = (url.searchParams.get('phoneNumber') ?? '').replace(/^ /, '+');
+    const last = verifications.lastFor(phoneNumber);
+    if (!last) throw new CloudError('not-found', `no code was sent to ${phoneNumber}`);
+    sendJson(res, 200, last);
+  }
+}
+
+function field(args: unknown, name: string): string | null {
+  if (typeof args !== 'object' || args === null) return null;
+  const value = (args as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : null;
+}
+

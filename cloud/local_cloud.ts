@@ -1,0 +1,39 @@
+// Puts the local cloud together: every module on one port. Used by `npm start` and by tests.
+import { startCloud, type RunningCloud } from './server';
+import { createAuthModule, type AuthModule } from './auth/auth_module';
+import { createStoreModule, type StoreModule } from './store/store_module';
+import { createStorageModule, type StorageModule } from './storage/storage_module';
+import { createMessagingModule, type MessagingModule } from './messaging/messaging_module';
+import { createSeedModule } from './seed/seed_module';
+
+export interface LocalCloudOptions {
+  readonly port?: number;
+  readonly dataDir: string;
+  readonly staticDir?: string;
+  readonly testMode?: boolean;
+  readonly log?: (line: string) => void;
+}
+
+export interface LocalCloud extends RunningCloud {
+  readonly auth: AuthModule;
+  readonly store: StoreModule;
+  readonly storage: StorageModule;
+  readonly messaging: MessagingModule;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  const auth = createAuthModule();
+  const store = createStoreModule();
+  const storage = createStorageModule({ auth });
+  const messaging = createMessagingModule();
+  const seed = createSeedModule({ store });
+  const running = await startCloud({
+    port: options.port,
+    dataDir: options.dataDir,
+    staticDir: options.staticDir,
+    testMode: options.testMode,
+    log: options.log,
+    modules: [auth, store, storage, messaging, seed],
+  });
+  return { ...running, auth, store, storage, messaging };
+}

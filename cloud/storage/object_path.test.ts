@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { chatIdNames, mayUpload, objectPathProblem } from './object_path';
+
+describe('objectPathProblem', () => {
+  it.each([
+    ['profile-photos/u1/a.jpg', null],
+    ['chats/a_b/img_1.jpg', null],
+    ['a', null],
+    ['', 'the path is empty'],
+    ['/profile-photos/u1/a.jpg', 'the path starts with "/"'],
+    ['profile-photos/../x.jpg', 'the path has a "." or ".." segment'],
+    ['..', 'the path has a "." or ".." segment'],
+    ['a/./b', 'the path has a "." or ".." segment'],
+    ['profile-photos//a.jpg', 'the path has an empty segment'],
+    ['profile-photos/u1/', 'the path has an empty segment'],
+    ['profile-photos\\u1\\a.jpg', 'the path holds a backslash'],
+    ['profile-photos/u1/a\0.jpg', 'the path holds a NUL character'],
+    [`a/${'x'.repeat(256)}`, 'a path segment is longer than 255 bytes'],
+    [Array.from({ length: 5 }, () => 'y'.repeat(250)).join('/'), 'the path is longer than 1024 bytes'],
+  ])('%j → %j', (path, problem) => {
+    expect(objectPathProblem(path)).toBe(problem);
+  });
+});
+
+describe('mayUpload', () => {
+  it.each([
+    ['u1', 'profile-photos/u1/a.jpg', true],
+    ['u1', 'profile-photos/u1/deeper/a.jpg', true],
+    ['u1', 'profile-photos/u2/a.jpg', false],
+    ['u1', 'profile-photos/u1', false],
+    ['u1', 'chats/u1_u2/img_1.jpg', true],
+    ['u2', 'chats/u1_u2/img_1.jpg', true],
+    ['u3', 'chats/u1_u2/img_1.jpg', false],
+    ['u1', 'chats/u1_u2', false],
+    ['u1', 'other/u1/a.jpg', false],
+  ])('%s writing %s: %s', (uid, path, allowed) => {
+    expect(mayUpload(uid, path)).toBe(allowed);
+  });
+});
+
+describe('chatIdNames', () => {
+  it.each([
+    ['a_b', 'a', true],
+    ['a_b', 'b', true],
+    ['a_a', 'a', true],
+    // The smaller uid comes first, so the swapped order names nobody.
+    ['b_a', 'a', false],
+    ['b_a', 'b', false],
+    ['a_b', 'c', false],
+    ['ab', 'a', false],
+    ['a_', 'a', false],
+    ['_a', 'a', false],
+    // An uploader whose uid is only a prefix of a side is not that side.
+    ['ab_c', 'a', false],
+    // A side may itself hold "_" when the other side is the uploader.
+    ['a_b_c', 'a', true],
+    ['a_b_c', 'c', true],
+  ])('%s names %s: %s', (chatId, uid, names) => {
+    expect(chatIdNames(chatId, uid)).toBe(names);
+  });
+});

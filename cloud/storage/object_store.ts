@@ -1,0 +1,90 @@
+// Stored objects: the bytes as files under the data folder, their metadata in SQLite.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { CloudError } from '../context';
+
+export interface StoredObject {
+  readonly path: string;
+  readonly contentType: string;
+  readonly size: number;
+  readonly downloadToken: string;
+  readonly uploader: string;
+  /** Where the bytes are on disk. */
+  readonly file: string;
+}
+
+type ObjectRow = Omit<StoredObject, 'file'>;
+
+export class ObjectStore {
+  private readonly objectsDir: string;
+  private readonly tmpDir: string;
+
+  constructor(
+    private readonly db: Database,
+    storageDir: string,
+  ) {
+    this.objectsDir = resolve(storageDir, 'objects');
+    this.tmpDir = resolve(storageDir, 'tmp');
+    mkdirSync(this.objectsDir, { recursive: true });
+    mkdirSync(this.tmpDir, { recursive: true });
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS storage_objects (
+        path TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        download_token TEXT NOT NULL,
+        uploader TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      )
+    `);
+  }
+
+  /** Stores bytes under path (replacing what was there) with a new download token. */
+  put(path: string, bytes: Uint8Array, contentType: string, uploader: string): StoredObject {
+    const file = this.fileFor(path);
+    const tmp = join(this.tmpDir, randomBytes(12).toString('hex'));
+    // Written aside and renamed, so a reader never sees half a file.
+    writeFileSync(tmp, bytes);
+    try {
+      mkdirSync(dirname(file), { recursive: true });
+      renameSync(tmp, file);
+    } catch (error) {
+      rmSync(tmp, { force: true });
+      if (isPathClash(error)) throw new CloudError('invalid-argument', 'the path clashes with an existing object or folder');
+      throw error;
+    }
+    const row: ObjectRow = { path, contentType, size: bytes.byteLength, downloadToken: randomBytes(24).toString('base64url'), uploader };
+    this.db
+      .prepare(
+        `INSERT INTO storage_objects (path, content_type, size, download_token, uploader, updated_at)
+         VALUES (@path, @contentType, @size, @downloadToken, @uploader, @updatedAt)
+         ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+           download_token = excluded.download_token, uploader = excluded.uploader, updated_at = excluded.updated_at`,
+      )
+      .run({ ...row, updatedAt: Date.now() });
+    return { ...row, file };
+  }
+
+  get(path: string): StoredObject | null {
+    const row = this.db
+      .prepare(
+        'SELECT path, content_type AS contentType, size, download_token AS downloadToken, uploader FROM storage_objects WHERE path = ?',
+      )
+      .get(path) as ObjectRow | undefined;
+    return row ? { ...row, file: this.fileFor(path) } : null;
+  }
+
+  // The path is checked before it gets here; this makes sure it cannot leave the folder all the same.
+  private fileFor(path: string): string {
+    const file = resolve(this.objectsDir, path);
+    if (!file.startsWith(this.objectsDir + sep)) throw new CloudError('invalid-argument', 'the path leaves the storage folder');
+    return file;
+  }
+}
+
+function isPathClash(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST';
+}

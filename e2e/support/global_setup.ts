@@ -1,0 +1,40 @@
+// Builds the app once and starts one local cloud in test mode on a free port for every test.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the app did not build');
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavu-e2e-'));
+  const cloud = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
+    env: { ...process.env, PORT: '0', CLOUD_DATA_DIR: dataDir, CLOUD_TEST_MODE: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await readCloudUrl(cloud);
+  process.env.E2E_BASE_URL = url;
+
+  return async () => {
+    cloud.kill('SIGTERM');
+    await new Promise((resolve) => cloud.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+function readCloudUrl(cloud: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`the local cloud did not start: ${seen}`)), 30_000);
+    cloud.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /local cloud: (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    cloud.once('exit', (code) => reject(new Error(`the local cloud exited with ${code}: ${seen}`)));
+  });
+}

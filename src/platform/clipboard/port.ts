@@ -1,0 +1,5 @@
+// The system clipboard.
+
+export interface Clipboard {
+  copyText(text: string): Promise<void>;
+}

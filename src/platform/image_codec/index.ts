@@ -1,0 +1,3 @@
+export type { DecodeTarget, ImageCodec, ImageFrame, PixelSize } from './port';
+export { sizeForTarget } from './target_size';
+export { createBrowserImageCodec } from './browser_image_codec';

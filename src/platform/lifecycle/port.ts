@@ -1,0 +1,14 @@
+// The app's lifecycle as the screens observe it.
+import type { Unsubscribe } from '../adapter_support';
+
+/**
+ * resumed: visible and taking input; inactive: visible without input (a system dialog or sheet
+ * over it); paused: in the background; detached: going away.
+ */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface Lifecycle {
+  readonly state: AppLifecycleState;
+  /** Called with each state the app enters, in order. */
+  onStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe;
+}
