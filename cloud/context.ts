@@ -15,7 +15,7 @@ export class CloudError extends Error {
 
 export interface ClientConnection {
   readonly id: string;
-  /** The signed-in user of this socket, set by the sign-in module. */
+  /** The signed-in user of this socket; changed only through CloudContext.setUid. */
   uid: string | null;
   /** Per-module state kept for the life of the socket. */
   readonly state: Map<string, unknown>;
@@ -42,6 +42,9 @@ export interface CloudContext extends CloudSettings {
   registerHttp(method: string, pathPrefix: string, handler: HttpHandler): void;
   /** Called when a socket closes, after its own onClose callbacks. */
   onDisconnect(fn: (client: ClientConnection) => void): void;
+  /** Sets the signed-in user of a socket and tells the modules that watch it. */
+  setUid(client: ClientConnection, uid: string | null): void;
+  onUidChange(fn: (client: ClientConnection) => void): void;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -52,6 +52,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const routes: Array<{ method: string; prefix: string; handler: HttpHandler }> = [];
   const clients = new Set<ClientConnection>();
   const disconnectHooks: Array<(c: ClientConnection) => void> = [];
+  const uidHooks: Array<(c: ClientConnection) => void> = [];
   const log = options.log ?? ((line: string) => console.log(line));
 
   const context: CloudContext = {
@@ -70,6 +71,14 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     },
     onDisconnect(fn) {
       disconnectHooks.push(fn);
+    },
+    setUid(client, uid) {
+      if (client.uid === uid) return;
+      client.uid = uid;
+      for (const fn of uidHooks) fn(client);
+    },
+    onUidChange(fn) {
+      uidHooks.push(fn);
     },
   };
 
@@ -107,7 +116,9 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     sendJson(res, 404, { error: { code: 'not-found', message: 'no such address' } });
   }
 
-  const wss = new WebSocketServer({ server, path: SOCKET_PATH, maxPayload: MAX_FRAME_BYTES });
+  // Frames a little over the limit get an error answer; far larger ones close the socket before
+  // they are buffered whole.
+  const wss = new WebSocketServer({ server, path: SOCKET_PATH, maxPayload: 4 * MAX_FRAME_BYTES });
   wss.on('connection', (socket: WebSocket) => {
     const closeFns: Array<() => void> = [];
     const client: ClientConnection = {
@@ -137,6 +148,12 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
 
   async function answer(client: ClientConnection, socket: WebSocket, raw: string | null): Promise<void> {
     let frame: RequestFrame;
+    if (raw !== null && Buffer.byteLength(raw) > MAX_FRAME_BYTES) {
+      const id = /^\s*\{\s*"id"\s*:\s*(\d+)/.exec(raw)?.[1];
+      const message = `the frame is larger than ${MAX_FRAME_BYTES} bytes`;
+      reply(socket, { re: id === undefined ? -1 : Number(id), ok: false, error: { code: 'resource-exhausted', message } });
+      return;
+    }
     try {
       if (raw === null) throw new Error('binary frame');
       frame = JSON.parse(raw) as RequestFrame;

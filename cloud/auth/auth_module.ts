@@ -41,7 +41,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
     const previous = client.state.get(SESSION_STATE);
     if (typeof previous === 'string' && previous !== tokenHash) endSession(ctx, previous);
     client.state.set(SESSION_STATE, tokenHash);
-    client.uid = user.uid;
+    ctx.setUid(client, user.uid);
   }
 
   // Revokes the session everywhere: every socket bound to it is signed out too.
@@ -50,7 +50,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
     for (const c of ctx.clients) {
       if (c.state.get(SESSION_STATE) === tokenHash) {
         c.state.delete(SESSION_STATE);
-        c.uid = null;
+        ctx.setUid(c, null);
       }
     }
   }
@@ -101,7 +101,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
       ctx.registerOp('auth.signOut', (client) => {
         const tokenHash = client.state.get(SESSION_STATE);
         if (typeof tokenHash === 'string') endSession(ctx, tokenHash);
-        client.uid = null;
+        ctx.setUid(client, null);
       });
 
       if (ctx.testMode) {

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { FirestoreError } from '../../src/platform/firestore/port';
 import { Timestamp } from '../../src/platform/firestore/values';
+import { toStoredPrecision } from './timestamp_precision';
 import { mapsEqual } from '../../src/platform/firestore/engine/compare';
 import { applyWrite, type Write } from '../../src/platform/firestore/engine/mutation';
 import type { MapValue } from '../../src/platform/firestore/engine/value';
@@ -73,7 +74,8 @@ export class DocumentStore {
     const working = new Map<string, MapValue | null>();
     for (const write of writes) {
       const before = working.has(write.path) ? (working.get(write.path) ?? null) : (this.docs.get(write.path)?.fields ?? null);
-      working.set(write.path, applyWrite(before, write, { commitTime }));
+      const after = applyWrite(before, write, { commitTime });
+      working.set(write.path, after && toStoredPrecision(after));
     }
     const requests = [...working].map(([path, after]) => ({ path, before: this.docs.get(path)?.fields ?? null, after }));
     options.authorize(requests);

@@ -90,21 +90,23 @@ export class Store {
     for (const client of this.clients) {
       const targets = client.state.get(TARGETS_KEY) as ClientTargets | undefined;
       if (!targets) continue;
-      if (client.uid === null) {
-        // Signed out: its listens are no longer allowed.
-        for (const targetId of targets.ids()) {
-          const event: TargetErrorEvent = { targetId, code: 'permission-denied', message: 'missing or insufficient permissions' };
-          client.send(STORE_EVENT.targetError, event);
-        }
-        targets.clear();
-        continue;
-      }
       const deltas = targets.deltas(changes, this.documents);
       if (deltas.length > 0) {
         const event: ChangesEvent = { targets: deltas };
         client.send(STORE_EVENT.changes, event);
       }
     }
+  }
+
+  /** A signed-out socket may no longer listen: its listeners fail as they would on Firestore. */
+  signedOut(client: ClientConnection): void {
+    const targets = client.state.get(TARGETS_KEY) as ClientTargets | undefined;
+    if (!targets) return;
+    for (const targetId of targets.ids()) {
+      const event: TargetErrorEvent = { targetId, code: 'permission-denied', message: 'missing or insufficient permissions' };
+      client.send(STORE_EVENT.targetError, event);
+    }
+    targets.clear();
   }
 
   private targetsOf(client: ClientConnection): ClientTargets {

@@ -74,7 +74,10 @@ export function createStoreModule(): StoreModule {
   return {
     install(ctx: CloudContext) {
       log = ctx.log;
-      store = new Store(ctx.db, ctx.clients, hooks);
+      const s = (store = new Store(ctx.db, ctx.clients, hooks));
+      ctx.onUidChange((client) => {
+        if (client.uid === null) s.signedOut(client);
+      });
       installStoreOps(ctx, store);
       installTestSignIn(ctx);
     },

@@ -10,6 +10,6 @@ export function installTestSignIn(ctx: CloudContext): void {
     if (uid !== null && (typeof uid !== 'string' || uid === '' || uid.length > 128)) {
       throw new CloudError('invalid-argument', 'uid must be a non-empty string or null');
     }
-    client.uid = uid;
+    ctx.setUid(client, uid);
   });
 }

@@ -35,7 +35,7 @@ import { fromSdkData, fromSdkValue, toSdkData, toSdkValue } from './firebase_val
 import {
   FirestoreError,
   type DocumentChange,
-  type FirestoreErrorCode,
+  firestoreErrorCode,
   type DocumentSnapshot,
   type FirestorePort,
   type QueryDocumentSnapshot,
@@ -102,16 +102,10 @@ function listenOptions(options: { includeMetadataChanges?: boolean }): { include
   return { includeMetadataChanges: options.includeMetadataChanges ?? false };
 }
 
-const CODES: ReadonlySet<string> = new Set<FirestoreErrorCode>([
-  'cancelled', 'unknown', 'invalid-argument', 'deadline-exceeded', 'not-found', 'already-exists',
-  'permission-denied', 'resource-exhausted', 'failed-precondition', 'aborted', 'out-of-range',
-  'unimplemented', 'internal', 'unavailable', 'data-loss', 'unauthenticated',
-]);
-
 // The SDK's errors are not instances of its FirestoreError class (their base class resets the
 // prototype to FirebaseError's), so they are told by that base class.
 function portError(error: FirebaseError): FirestoreError {
-  return new FirestoreError(CODES.has(error.code) ? (error.code as FirestoreErrorCode) : 'unknown', error.message);
+  return new FirestoreError(firestoreErrorCode(error.code), error.message);
 }
 
 function toPortError(error: unknown): unknown {

@@ -2,23 +2,33 @@
 import type { DocumentData, DocumentReference, CollectionReference } from './values';
 import type { Query } from './query';
 
-export type FirestoreErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+const FIRESTORE_ERROR_CODES = [
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+] as const;
+
+export type FirestoreErrorCode = (typeof FIRESTORE_ERROR_CODES)[number];
+
+const KNOWN_CODES: ReadonlySet<string> = new Set(FIRESTORE_ERROR_CODES);
+
+/** The store's code for a code given by a peer; anything unknown is "unknown". */
+export function firestoreErrorCode(code: string): FirestoreErrorCode {
+  return KNOWN_CODES.has(code) ? (code as FirestoreErrorCode) : 'unknown';
+}
 
 export class FirestoreError extends Error {
   constructor(

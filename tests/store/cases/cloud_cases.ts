@@ -80,12 +80,33 @@ export const cloudCases: StoreCase[] = [
       socket.send(JSON.stringify({ id: 9, op: 'store.get', args: { path: `users/${h.uid}` } }));
       expect(await socket.nextFrame()).toStrictEqual({ re: 9, ok: true, result: { doc: null } });
 
-      // Beyond the largest frame the socket is closed; the cloud serves the next one.
+      // A frame over the limit gets an error answer on a socket that stays usable.
+      socket.send(JSON.stringify({ id: 10, op: 'store.get', args: { path: 'x'.repeat(5 * 1024 * 1024) } }));
+      expect(await socket.nextFrame()).toMatchObject({ re: 10, ok: false, error: { code: 'resource-exhausted' } });
+      socket.send(JSON.stringify({ id: 11, op: 'store.get', args: { path: `users/${h.uid}` } }));
+      expect(await socket.nextFrame()).toStrictEqual({ re: 11, ok: true, result: { doc: null } });
+
+      // Far beyond it the socket is closed; the cloud serves the next one.
       const tooBig = await h.rawSocket(h.uid);
-      tooBig.send(JSON.stringify({ id: 1, op: 'store.get', args: { path: 'x'.repeat(5 * 1024 * 1024) } }));
+      tooBig.send(JSON.stringify({ id: 1, op: 'store.get', args: { path: 'x'.repeat(17 * 1024 * 1024) } }));
       expect(await tooBig.closed()).toBe(1009);
       await h.db.setDoc(doc(`users/${h.uid}`), { still: 'serving' });
       expect(h.store.get(`users/${h.uid}`)?.data).toStrictEqual({ still: 'serving' });
+      socket.close();
+    },
+  },
+  {
+    group,
+    name: 'signing out ends the listeners of that socket at once with permission-denied',
+    offline: false,
+    async run(h) {
+      const socket = await h.rawSocket(h.uid);
+      socket.send(JSON.stringify({ id: 1, op: 'store.listen', args: { targetId: 7, target: { doc: `users/${h.uid}` } } }));
+      const answers = [await socket.nextFrame(), await socket.nextFrame()];
+      expect(answers).toContainEqual(expect.objectContaining({ re: 1, ok: true }));
+      socket.send(JSON.stringify({ id: 2, op: 'test.signIn', args: { uid: null } }));
+      const frames = [await socket.nextFrame(), await socket.nextFrame()];
+      expect(frames).toContainEqual({ ev: 'store.targetError', data: expect.objectContaining({ targetId: 7, code: 'permission-denied' }) });
       socket.close();
     },
   },

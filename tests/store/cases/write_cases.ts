@@ -143,7 +143,7 @@ export const writeCases: StoreCase[] = [
       const ref = doc(`users/${h.uid}`);
       const data = {
         ts: new Timestamp(1_700_000_000, 123_456_000),
-        beforeEpoch: new Timestamp(-86_400, 5),
+        beforeEpoch: new Timestamp(-86_400, 5_000),
         geo: new GeoPoint(40.18, 44.51),
         ref: new DocumentReference('education/master'),
         nan: NaN,
@@ -152,7 +152,7 @@ export const writeCases: StoreCase[] = [
         negZero: -0,
         maxInt: Number.MAX_SAFE_INTEGER,
         tenth: 0.1,
-        list: [1, 'two', { three: 3, at: new Timestamp(1, 2) }, null, false],
+        list: [1, 'two', { three: 3, at: new Timestamp(1, 2_000) }, null, false],
         tagLike: { $ts: 'not a time', $map: { $ref: 'x' }, plain: 1 },
         empty: { map: {}, list: [], text: '' },
         text: 'Ջերմուկ 😀 \u0000 end',
@@ -161,6 +161,20 @@ export const writeCases: StoreCase[] = [
       const read = await readDoc(await h.device('reader'), ref);
       expect(read.data()).toStrictEqual(data);
       expect(Object.is(read.get('negZero'), -0)).toBe(true);
+    },
+  },
+  {
+    group,
+    name: 'the store keeps times to the microsecond, as Firestore does',
+    offline: false,
+    async run(h) {
+      const ref = doc(`users/${h.uid}`);
+      await h.db.setDoc(ref, { at: new Timestamp(1_700_000_000, 123_456_789), nested: { at: new Timestamp(-1, 999_999_999) } });
+      const read = await readDoc(await h.device('reader'), ref);
+      expect(read.data()).toStrictEqual({
+        at: new Timestamp(1_700_000_000, 123_456_000),
+        nested: { at: new Timestamp(-1, 999_999_000) },
+      });
     },
   },
 ];

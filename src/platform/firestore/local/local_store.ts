@@ -3,7 +3,7 @@
 // the pending writes applied on top (latency compensation), evaluated by the engine.
 import { CloudCallError, type LocalCloudConnection } from '../../local_cloud/connection';
 import { MAX_FRAME_BYTES } from '../../local_cloud/protocol';
-import { FirestoreError, type FirestoreErrorCode } from '../port';
+import { FirestoreError, firestoreErrorCode } from '../port';
 import type { Query } from '../query';
 import { Timestamp } from '../values';
 import { computeViewChanges, type ViewChange, type ViewDoc } from '../engine/doc_changes';
@@ -73,16 +73,10 @@ interface Batch {
 
 type PendingByPath = Map<string, Array<{ readonly write: Write; readonly time: Timestamp }>>;
 
-const FIRESTORE_CODES: ReadonlySet<string> = new Set<FirestoreErrorCode>([
-  'cancelled', 'unknown', 'invalid-argument', 'deadline-exceeded', 'not-found', 'already-exists',
-  'permission-denied', 'resource-exhausted', 'failed-precondition', 'aborted', 'out-of-range',
-  'unimplemented', 'internal', 'unavailable', 'data-loss', 'unauthenticated',
-]);
-
 export function toFirestoreError(error: unknown): FirestoreError {
   if (error instanceof FirestoreError) return error;
   if (error instanceof CloudCallError) {
-    return new FirestoreError(FIRESTORE_CODES.has(error.code) ? (error.code as FirestoreErrorCode) : 'unknown', error.message);
+    return new FirestoreError(firestoreErrorCode(error.code), error.message);
   }
   return new FirestoreError('unknown', error instanceof Error ? error.message : String(error));
 }

@@ -1,0 +1,151 @@
+// One phone on the whole local cloud, through the same adapters the app uses: sign in by SMS code,
+// write what its user may write, upload a photo, receive a push, and carry on after a restart.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from '../cloud/local_cloud';
+import { connect, eventually, lastSmsCode } from '../cloud/auth/test_support';
+import type { LocalCloudConnection } from '../src/platform/local_cloud/connection';
+import { LocalPhoneAuth, type KeyValueStore } from '../src/platform/phone_auth/local_adapter';
+import { LocalCloudStorage } from '../src/platform/storage/local_adapter';
+import { LocalMessaging } from '../src/platform/messaging/local_adapter';
+import type { PushMessage } from '../src/platform/messaging/port';
+import { createLocalFirestore } from '../src/platform/firestore/local_adapter';
+import { FirestoreError, type FirestorePort } from '../src/platform/firestore/port';
+import { DocumentReference, serverTimestamp } from '../src/platform/firestore/values';
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+
+class MemoryStore implements KeyValueStore {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+interface Phone {
+  readonly connection: LocalCloudConnection;
+  readonly auth: LocalPhoneAuth;
+  readonly db: FirestorePort;
+  readonly storage: LocalCloudStorage;
+  readonly push: LocalMessaging;
+}
+
+let dataDir: string;
+let cloud: LocalCloud;
+const phones: Phone[] = [];
+
+async function startCloud(port = 0): Promise<LocalCloud> {
+  cloud = await startLocalCloud({ port, dataDir, testMode: true, log: () => undefined });
+  return cloud;
+}
+
+function phone(keys = new MemoryStore()): Phone {
+  const connection = connect(cloud.url);
+  const auth = new LocalPhoneAuth({ connection, keyValueStore: keys });
+  const p: Phone = {
+    connection,
+    auth,
+    db: createLocalFirestore(connection),
+    storage: new LocalCloudStorage({ baseUrl: cloud.url, getSessionToken: auth.getSessionToken }),
+    push: new LocalMessaging({
+      connection,
+      keyValueStore: keys,
+      surface: { requestPermission: async () => 'granted', show: () => undefined },
+      isForeground: () => true,
+    }),
+  };
+  phones.push(p);
+  return p;
+}
+
+async function signIn(p: Phone, phoneNumber: string): Promise<string> {
+  let verificationId = '';
+  await p.auth.verifyPhoneNumber({
+    phoneNumber,
+    timeoutMs: 60_000,
+    codeSent: (id) => (verificationId = id),
+    verificationCompleted: () => undefined,
+    verificationFailed: (e) => {
+      throw e;
+    },
+    codeAutoRetrievalTimeout: () => undefined,
+  });
+  const { code } = await lastSmsCode(cloud.url, phoneNumber);
+  return (await p.auth.signInWithCredential(p.auth.credential(verificationId, code))).uid;
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tavu-phone-'));
+  await startCloud();
+});
+
+afterEach(async () => {
+  for (const p of phones.splice(0)) p.connection.close();
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('a phone on the local cloud', () => {
+  it('signs in by SMS code and then writes only what its user may write', async () => {
+    const p = phone();
+    const ref = new DocumentReference('users/x');
+    await expect(p.db.setDoc(ref, { a: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
+
+    const uid = await signIn(p, '+37491000010');
+    await p.db.setDoc(new DocumentReference(`users/${uid}`), { uid, status: 'initial', createdAt: serverTimestamp() });
+    const mine = await p.db.getDoc(new DocumentReference(`users/${uid}`));
+    expect(mine.data()).toMatchObject({ uid, status: 'initial' });
+
+    const refused = await p.db.setDoc(new DocumentReference('users/someone-else'), { uid }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(FirestoreError);
+    expect(refused).toMatchObject({ code: 'permission-denied' });
+    expect(cloud.store.get('users/someone-else')).toBeNull();
+  });
+
+  it('uploads a photo into its own folder and gets an address that serves it', async () => {
+    const p = phone();
+    const uid = await signIn(p, '+37491000011');
+    const { downloadUrl } = await p.storage.upload(`profile-photos/${uid}/a.jpg`, PNG, 'image/png');
+    const served = await fetch(downloadUrl);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+    await expect(p.storage.upload('profile-photos/other/a.jpg', PNG, 'image/png')).rejects.toBeTruthy();
+  });
+
+  it('receives a push sent to its device token', async () => {
+    const p = phone();
+    await signIn(p, '+37491000012');
+    const token = await p.push.getToken();
+    const received: PushMessage[] = [];
+    p.push.onMessage((m) => received.push(m));
+    expect(cloud.messaging.send(token, { data: { type: 'message', chatId: 'a_b', uid: 'a', text: 'hi' } })).toBe(true);
+    await eventually(() => received.length === 1);
+    expect(received[0].data).toEqual({ type: 'message', chatId: 'a_b', uid: 'a', text: 'hi' });
+  });
+
+  it('stays signed in across a restart of the cloud and its listener carries on', async () => {
+    const keys = new MemoryStore();
+    const p = phone(keys);
+    const uid = await signIn(p, '+37491000013');
+    const ref = new DocumentReference(`users/${uid}`);
+    const seen: unknown[] = [];
+    p.db.onDocSnapshot(ref, {}, { next: (s) => seen.push(s.data()?.n) });
+    await p.db.setDoc(ref, { n: 1 });
+
+    const port = cloud.port;
+    await cloud.close();
+    await startCloud(port);
+    await p.db.setDoc(ref, { n: 2 });
+    await eventually(() => seen.at(-1) === 2);
+    expect(cloud.store.get(`users/${uid}`)?.data).toEqual({ n: 2 });
+    expect(p.auth.currentUser?.uid).toBe(uid);
+  });
+});
