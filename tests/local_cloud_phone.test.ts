@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../cloud/local_cloud';
-import { connect, eventually, lastSmsCode } from '../cloud/auth/test_support';
+import { MemoryKeyValueStore, connect, eventually, lastSmsCode } from '../cloud/auth/test_support';
 import type { LocalCloudConnection } from '../src/platform/local_cloud/connection';
-import { LocalPhoneAuth, type KeyValueStore } from '../src/platform/phone_auth/local_adapter';
+import { LocalPhoneAuth } from '../src/platform/phone_auth/local_adapter';
 import { LocalCloudStorage } from '../src/platform/storage/local_adapter';
 import { LocalMessaging } from '../src/platform/messaging/local_adapter';
 import type { PushMessage } from '../src/platform/messaging/port';
@@ -17,18 +17,6 @@ import { DocumentReference, serverTimestamp } from '../src/platform/firestore/va
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 
-class MemoryStore implements KeyValueStore {
-  private readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 interface Phone {
   readonly connection: LocalCloudConnection;
@@ -47,7 +35,7 @@ async function startCloud(port = 0): Promise<LocalCloud> {
   return cloud;
 }
 
-function phone(keys = new MemoryStore()): Phone {
+function phone(keys = new MemoryKeyValueStore()): Phone {
   const connection = connect(cloud.url);
   const auth = new LocalPhoneAuth({ connection, keyValueStore: keys });
   const p: Phone = {
@@ -132,7 +120,7 @@ describe('a phone on the local cloud', () => {
   });
 
   it('stays signed in across a restart of the cloud and its listener carries on', async () => {
-    const keys = new MemoryStore();
+    const keys = new MemoryKeyValueStore();
     const p = phone(keys);
     const uid = await signIn(p, '+37491000013');
     const ref = new DocumentReference(`users/${uid}`);

@@ -134,17 +134,5 @@ export function splitPath(path: string): string[] {
   return segments;
 }
 
-export type FieldValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | GeoPoint
-  | DocumentReference
-  | ServerTimestampSentinel
-  | FieldValue[]
-  | { [key: string]: FieldValue };
-
 /** Document fields as read or written; models cast each value they read. */
 export type DocumentData = { [key: string]: unknown };

@@ -3,8 +3,8 @@
 // notification, to the browser's notifications, whose click counts as a tap.
 import type { LocalCloudConnection } from '../local_cloud/connection';
 import type { NotificationSurface } from './notification_surface';
-import { toPushMessage, type Messaging, type PushHandler, type PushMessage, type PushPermission } from './port';
-import { PushDispatcher } from './push_dispatcher';
+import { toPushMessage, type PushPermission } from './port';
+import { DispatchingMessaging } from './push_dispatcher';
 
 export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem'>;
 
@@ -23,17 +23,16 @@ const PUSH_EVENT = 'push';
 /** After the session (0): the socket holds the token again before other steps run. */
 const RESUME_ORDER = 1;
 
-export class LocalMessaging implements Messaging {
+export class LocalMessaging extends DispatchingMessaging {
   private readonly deviceId: string;
-  private readonly dispatcher: PushDispatcher;
   private holdsToken = false;
 
   constructor(private readonly options: LocalMessagingOptions) {
+    super(options.isForeground);
     const key = options.storageKey ?? DEFAULT_KEY;
     const stored = options.keyValueStore.getItem(key);
     this.deviceId = stored ?? crypto.randomUUID();
     if (stored === null) options.keyValueStore.setItem(key, this.deviceId);
-    this.dispatcher = new PushDispatcher(options.isForeground);
     options.connection.on(PUSH_EVENT, (data) => this.receive(data));
     // A token is held by a socket, so a new socket must claim it again.
     options.connection.addResumeStep(RESUME_ORDER, async () => {
@@ -49,22 +48,6 @@ export class LocalMessaging implements Messaging {
     const { token } = await this.options.connection.call<{ token: string }>('messaging.getToken', { deviceId: this.deviceId });
     this.holdsToken = true;
     return token;
-  }
-
-  onMessage(handler: PushHandler): () => void {
-    return this.dispatcher.onMessage(handler);
-  }
-
-  onNotificationTap(handler: PushHandler): () => void {
-    return this.dispatcher.onNotificationTap(handler);
-  }
-
-  getInitialMessage(): Promise<PushMessage | null> {
-    return Promise.resolve(this.dispatcher.takeInitialMessage());
-  }
-
-  setBackgroundHandler(handler: (message: PushMessage) => void | Promise<void>): void {
-    this.dispatcher.setBackgroundHandler(handler);
   }
 
   private receive(data: unknown): void {

@@ -5,8 +5,8 @@ import { FirebaseMessaging, type Notification as PluginNotification } from '@cap
 import type { FirebaseOptions } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage, type MessagePayload, type Messaging as WebSdkMessaging } from 'firebase/messaging';
 import { firebaseApp } from '../firebase_app';
-import { toPushMessage, toPushPermission, type Messaging, type PushHandler, type PushMessage, type PushPermission } from './port';
-import { PushDispatcher } from './push_dispatcher';
+import { toPushMessage, toPushPermission, type Messaging, type PushMessage, type PushPermission } from './port';
+import { DispatchingMessaging } from './push_dispatcher';
 
 export interface ProductionMessagingOptions {
   readonly firebase: FirebaseOptions;
@@ -16,30 +16,6 @@ export interface ProductionMessagingOptions {
 
 export function createProductionMessaging(options: ProductionMessagingOptions): Messaging {
   return Capacitor.isNativePlatform() ? new NativeMessaging() : new WebMessaging(options);
-}
-
-/** What both adapters share: the handlers, fed by each platform's own events. */
-abstract class DispatchingMessaging implements Messaging {
-  protected readonly dispatcher = new PushDispatcher();
-
-  abstract requestPermission(): Promise<PushPermission>;
-  abstract getToken(): Promise<string>;
-
-  onMessage(handler: PushHandler): () => void {
-    return this.dispatcher.onMessage(handler);
-  }
-
-  onNotificationTap(handler: PushHandler): () => void {
-    return this.dispatcher.onNotificationTap(handler);
-  }
-
-  getInitialMessage(): Promise<PushMessage | null> {
-    return Promise.resolve(this.dispatcher.takeInitialMessage());
-  }
-
-  setBackgroundHandler(handler: (message: PushMessage) => void | Promise<void>): void {
-    this.dispatcher.setBackgroundHandler(handler);
-  }
 }
 
 // Listening from the start: the plugin keeps the tap that launched the app until a listener takes it,

@@ -1,7 +1,7 @@
 // Hands arriving and tapped messages to the app's handlers, the same way for every adapter:
 // foreground handlers while the page is visible, the background handler otherwise, and a tap
 // that comes before anyone listens kept as the message that opened the app.
-import type { PushHandler, PushMessage } from './port';
+import type { Messaging, PushHandler, PushMessage, PushPermission } from './port';
 
 export type Arrival = 'foreground' | 'background';
 
@@ -54,4 +54,32 @@ export class PushDispatcher {
 
 function pageIsVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+/** What both adapters share: the handlers, fed by each platform's own events. */
+export abstract class DispatchingMessaging implements Messaging {
+  protected readonly dispatcher: PushDispatcher;
+
+  constructor(isForeground?: () => boolean) {
+    this.dispatcher = new PushDispatcher(isForeground);
+  }
+
+  abstract requestPermission(): Promise<PushPermission>;
+  abstract getToken(): Promise<string>;
+
+  onMessage(handler: PushHandler): () => void {
+    return this.dispatcher.onMessage(handler);
+  }
+
+  onNotificationTap(handler: PushHandler): () => void {
+    return this.dispatcher.onNotificationTap(handler);
+  }
+
+  getInitialMessage(): Promise<PushMessage | null> {
+    return Promise.resolve(this.dispatcher.takeInitialMessage());
+  }
+
+  setBackgroundHandler(handler: (message: PushMessage) => void | Promise<void>): void {
+    this.dispatcher.setBackgroundHandler(handler);
+  }
 }

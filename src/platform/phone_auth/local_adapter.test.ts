@@ -4,25 +4,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from '../../../cloud/server';
 import { createAuthModule, type AuthModuleOptions } from '../../../cloud/auth/auth_module';
-import { connect, eventually, lastSmsCode, whoAmI, whoAmIModule } from '../../../cloud/auth/test_support';
+import { MemoryKeyValueStore, connect, eventually, lastSmsCode, whoAmI, whoAmIModule } from '../../../cloud/auth/test_support';
 import type { LocalCloudConnection } from '../local_cloud/connection';
 import { LocalPhoneAuth, type KeyValueStore } from './local_adapter';
 import type { AuthUser, PhoneAuthError, VerifyPhoneNumberOptions } from './port';
 
 const NUMBER = '+37491000001';
 
-class MemoryStore implements KeyValueStore {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 let dataDir: string;
 let cloud: RunningCloud | null;
@@ -33,7 +21,7 @@ async function start(port = 0, auth: AuthModuleOptions = {}): Promise<RunningClo
   return cloud;
 }
 
-function app(store: KeyValueStore = new MemoryStore()): { auth: LocalPhoneAuth; connection: LocalCloudConnection; store: KeyValueStore } {
+function app(store: KeyValueStore = new MemoryKeyValueStore()): { auth: LocalPhoneAuth; connection: LocalCloudConnection; store: KeyValueStore } {
   const connection = connect(cloud!.url);
   connections.push(connection);
   return { auth: new LocalPhoneAuth({ connection, keyValueStore: store }), connection, store };
@@ -138,14 +126,14 @@ describe('the phone flow', () => {
     expect(auth.currentUser).toBeNull();
     expect(listener).toHaveBeenLastCalledWith(null);
     expect(auth.getSessionToken()).toBeNull();
-    expect((store as MemoryStore).items.size).toBe(0);
+    expect((store as MemoryKeyValueStore).items.size).toBe(0);
     expect(await whoAmI(connection)).toBeNull();
   });
 });
 
 describe('keeping the session', () => {
   it('is signed in after a reload, and the socket is bound before the first call', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryKeyValueStore();
     const user = await signIn(app(store).auth);
     const reloaded = app(store);
     expect(reloaded.auth.currentUser).toEqual(user);
@@ -165,7 +153,7 @@ describe('keeping the session', () => {
   });
 
   it('signs out when the cloud no longer knows the session', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryKeyValueStore();
     const first = app(store);
     await signIn(first.auth);
     const token = first.auth.getSessionToken();
@@ -181,11 +169,11 @@ describe('keeping the session', () => {
     expect(await whoAmI(reloaded.connection)).toBeNull();
     expect(states.at(-1)).toBeNull();
     expect(reloaded.auth.getSessionToken()).toBeNull();
-    expect((store as MemoryStore).items.size).toBe(0);
+    expect((store as MemoryKeyValueStore).items.size).toBe(0);
   });
 
   it('reads a damaged entry as signed out', () => {
-    const store = new MemoryStore();
+    const store = new MemoryKeyValueStore();
     store.setItem('tavu.session', '{not json');
     expect(app(store).auth.currentUser).toBeNull();
   });
