@@ -5,6 +5,8 @@ import { createStoreModule, type StoreModule } from './store/store_module';
 import { createStorageModule, type StorageModule } from './storage/storage_module';
 import { createMessagingModule, type MessagingModule } from './messaging/messaging_module';
 import { createSeedModule } from './seed/seed_module';
+import { createServicesModule, type ServicesOptions } from './services/services_module';
+import { writeDemoProfiles } from './services/demo_profiles';
 
 export interface LocalCloudOptions {
   readonly port?: number;
@@ -12,6 +14,10 @@ export interface LocalCloudOptions {
   readonly staticDir?: string;
   readonly testMode?: boolean;
   readonly log?: (line: string) => void;
+  /** The back-end services (matches, moderation, pushes); on unless false. */
+  readonly services?: ServicesOptions | false;
+  /** Approved profiles with portraits around the default point and Yerevan, for trying the app. */
+  readonly demoProfiles?: boolean;
 }
 
 export interface LocalCloud extends RunningCloud {
@@ -27,13 +33,17 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const storage = createStorageModule({ auth });
   const messaging = createMessagingModule();
   const seed = createSeedModule({ store });
+  const services = options.services === false ? [] : [createServicesModule({ store, messaging, options: options.services })];
   const running = await startCloud({
     port: options.port,
     dataDir: options.dataDir,
     staticDir: options.staticDir,
     testMode: options.testMode,
     log: options.log,
-    modules: [auth, store, storage, messaging, seed],
+    modules: [auth, store, storage, messaging, seed, ...services],
   });
+  if (options.demoProfiles) {
+    writeDemoProfiles({ store, db: running.context.db, dataDir: options.dataDir, origin: running.url, log: running.context.log });
+  }
   return { ...running, auth, store, storage, messaging };
 }

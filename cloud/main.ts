@@ -6,8 +6,11 @@ const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.CLOUD_DATA_DIR ?? '.data');
 const staticDir = resolve(process.env.CLOUD_STATIC_DIR ?? 'dist');
 const testMode = process.env.CLOUD_TEST_MODE === '1';
+const moderation = process.env.CLOUD_MODERATION === 'manual' ? 'manual' : 'auto';
+// Test runs start from an empty deck unless they ask for the demo profiles.
+const demoProfiles = (process.env.CLOUD_DEMO_PROFILES ?? (testMode ? '0' : '1')) === '1';
 
-const cloud = await startLocalCloud({ port, dataDir, staticDir, testMode });
+const cloud = await startLocalCloud({ port, dataDir, staticDir, testMode, services: { moderation }, demoProfiles });
 console.log(`local cloud: ${cloud.url} (data in ${dataDir}${testMode ? ', test mode' : ''})`);
 
 let stopping = false;

@@ -1,6 +1,7 @@
 // A browser page's lifecycle: visibility, focus and page hiding read as app states.
 import { createLifecycleMachine } from './lifecycle_states';
 import type { Lifecycle } from './port';
+import { claimBrowserBack } from './system_back';
 
 export function createLocalLifecycle(): Lifecycle {
   const machine = createLifecycleMachine(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
@@ -14,5 +15,13 @@ export function createLocalLifecycle(): Lifecycle {
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) machine.signal('active');
   });
-  return machine;
+  return {
+    get state() {
+      return machine.state;
+    },
+    onStateChange: machine.onStateChange,
+    claimSystemBack: () => claimBrowserBack(),
+    // A web page cannot close itself.
+    exitApp: async () => {},
+  };
 }

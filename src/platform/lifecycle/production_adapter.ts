@@ -1,6 +1,7 @@
 // On a device the app plugin's events read as app states; a browser keeps the page's own.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { listenToPlugin } from '../adapter_support';
 import { createLocalLifecycle } from './local_adapter';
 import { createLifecycleMachine, type LifecycleSignal } from './lifecycle_states';
 import type { Lifecycle } from './port';
@@ -15,5 +16,14 @@ export function createProductionLifecycle(): Lifecycle {
   const onInactive: LifecycleSignal = android ? 'background' : 'lostInput';
   void App.addListener('appStateChange', ({ isActive }) => machine.signal(isActive ? 'active' : onInactive));
   void App.addListener('pause', () => machine.signal(onPause));
-  return machine;
+  return {
+    get state() {
+      return machine.state;
+    },
+    onStateChange: machine.onStateChange,
+    // With a listener the plugin no longer leaves the app on back; it raises "backbutton" on the
+    // document as well, which is what the app handles. The listener itself does nothing.
+    claimSystemBack: () => listenToPlugin(App.addListener('backButton', () => {})),
+    exitApp: () => App.exitApp(),
+  };
 }

@@ -2,6 +2,8 @@
 import type { LatLng } from './port';
 
 export function wrapLongitude(lng: number): number {
+  // In-range values stay exact: the wrapping arithmetic would shift them by a rounding error.
+  if (lng >= -180 && lng < 180) return lng;
   return ((((lng + 180) % 360) + 360) % 360) - 180;
 }
 

@@ -68,6 +68,7 @@ describe('map points', () => {
     [-190, 170],
     [540, -180],
     [44.5, 44.5],
+    [44.51, 44.51],
   ])('longitude %d wraps to %d', (lng, wrapped) => {
     expect(wrapLongitude(lng)).toBe(wrapped);
   });

@@ -1,0 +1,63 @@
+// Test support: a local cloud with the services on, devices that collect their pushes, and users
+// written straight into the store.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { LocalCloudConnection } from '../../src/platform/local_cloud/connection';
+import { connect } from '../auth/test_support';
+import { startLocalCloud, type LocalCloud } from '../local_cloud';
+import { PUSH_EVENT } from '../messaging/messaging_module';
+import type { ServicePush } from './push_sender';
+import type { ServicesOptions } from './services_module';
+
+export interface TestDevice {
+  readonly token: string;
+  readonly received: ServicePush[];
+  /** Resolves after every push sent to this device so far has arrived (the socket answers in order). */
+  caughtUp(): Promise<void>;
+}
+
+export interface ServicesTestCloud {
+  readonly cloud: LocalCloud;
+  readonly log: string[];
+  device(): Promise<TestDevice>;
+  /** Writes users/{uid} as the back end would find it. */
+  putUser(uid: string, data: Record<string, unknown>): void;
+  close(): Promise<void>;
+}
+
+export async function startServicesTestCloud(services: ServicesOptions = {}): Promise<ServicesTestCloud> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavu-services-'));
+  const log: string[] = [];
+  const cloud = await startLocalCloud({
+    port: 0,
+    dataDir,
+    testMode: true,
+    log: (line) => log.push(line),
+    services: { moderationDelayMs: 0, ...services },
+  });
+  const connections: LocalCloudConnection[] = [];
+  let devices = 0;
+  return {
+    cloud,
+    log,
+    async device() {
+      const connection = connect(cloud.url);
+      connections.push(connection);
+      const received: ServicePush[] = [];
+      connection.on(PUSH_EVENT, (data) => received.push(data as ServicePush));
+      const deviceId = `test-device-${++devices}-0123456789`;
+      const getToken = () => connection.call<{ token: string }>('messaging.getToken', { deviceId });
+      const { token } = await getToken();
+      return { token, received, caughtUp: async () => void (await getToken()) };
+    },
+    putUser(uid, data) {
+      cloud.store.commit([{ kind: 'set', path: `users/${uid}`, data: { uid, ...data } }], null);
+    },
+    async close() {
+      for (const c of connections) c.close();
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

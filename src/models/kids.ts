@@ -1,0 +1,7 @@
+import { OptionState } from './option_state';
+
+export class KidsState extends OptionState {
+  constructor() {
+    super('kids');
+  }
+}

@@ -1,0 +1,7 @@
+import { OptionState } from './option_state';
+
+export class OccupationState extends OptionState {
+  constructor() {
+    super('occupation');
+  }
+}

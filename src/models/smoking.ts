@@ -1,0 +1,7 @@
+import { OptionState } from './option_state';
+
+export class SmokingState extends OptionState {
+  constructor() {
+    super('smoking');
+  }
+}

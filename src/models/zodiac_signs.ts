@@ -1,0 +1,7 @@
+import { OptionState } from './option_state';
+
+export class ZodiacSignsState extends OptionState {
+  constructor() {
+    super('zodiac-signs');
+  }
+}

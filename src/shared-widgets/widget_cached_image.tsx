@@ -1,0 +1,63 @@
+// A network image decoded at its displayed size and kept in the image cache in that size.
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { platform } from '../platform/current';
+import { getDevicePixelRatio } from '../constants/screen_metrics';
+import { CachedImageLoader, IDLE_IMAGE_STATE, type CachedImageLoaderDeps } from './cached_image_loader';
+
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface CachedImageWidgetProps {
+  readonly url: string | null | undefined;
+  readonly fit: BoxFit;
+  /** Logical pixels. */
+  readonly width: number;
+  readonly height: number;
+  readonly placeholder: ReactNode;
+}
+
+const CORNER_RADIUS = 15;
+
+function platformDeps(): CachedImageLoaderDeps {
+  const { imageCache, imageCodec } = platform();
+  return { imageCache, imageCodec, devicePixelRatio: getDevicePixelRatio, log: (line) => console.log(line) };
+}
+
+export function CachedImageWidget({ url, fit, width, height, placeholder }: CachedImageWidgetProps) {
+  const [state, setState] = useState(IDLE_IMAGE_STATE);
+  const loader = useRef<CachedImageLoader | null>(null);
+
+  useEffect(() => {
+    const created = new CachedImageLoader(platformDeps(), setState);
+    loader.current = created;
+    return () => {
+      created.dispose();
+      loader.current = null;
+    };
+  }, []);
+
+  // Only a new address reloads; the size is read as it is when the load starts.
+  const startLoad = useEffectEvent((address: string | null | undefined) => {
+    void loader.current?.load({ url: address, width, height });
+  });
+  useEffect(() => startLoad(url), [url]);
+
+  if (state.isLoading || state.hasError || !state.bytes) return <>{placeholder}</>;
+  return (
+    <PngImage
+      bytes={state.bytes}
+      style={{ width, height, objectFit: fit, borderRadius: CORNER_RADIUS, overflow: 'hidden', display: 'block' }}
+    />
+  );
+}
+
+function PngImage({ bytes, style }: { bytes: Uint8Array; style: CSSProperties }) {
+  const image = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const element = image.current;
+    if (!element) return;
+    const src = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
+    element.src = src;
+    return () => URL.revokeObjectURL(src);
+  }, [bytes]);
+  return <img ref={image} alt="" style={style} />;
+}
