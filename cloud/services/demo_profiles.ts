@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { geohashForLocation } from 'geofire-common';
 import { DocumentReference, GeoPoint, Timestamp } from '../../src/platform/firestore/values';
 import { ObjectStore } from '../storage/object_store';
+import { objectDownloadUrl } from '../storage/storage_module';
 import type { StoreModule, StoreWriteInput } from '../store/store_module';
 import { DEMO_PEOPLE, DEMO_PLACES, type DemoPerson, type DemoPlace } from './demo_people';
 import { drawPortrait } from './demo_portrait';
@@ -20,8 +21,6 @@ export interface DemoProfilesDeps {
 }
 
 const KM_PER_DEGREE = 111.32;
-// Must match the storage module's download route.
-const DOWNLOAD_PREFIX = '/v0/b/local/o/';
 const CREATED_AT = Timestamp.fromDate(new Date('2026-01-01T00:00:00Z'));
 const EDUCATION = ['bachelor', 'master', 'college'];
 const SPORT = ['sometimes', 'regularly', 'every_day'];
@@ -40,7 +39,7 @@ export function writeDemoProfiles({ store, db, dataDir, origin, log }: DemoProfi
       const uid = `demo-${place.key}-${person.name.toLowerCase()}`;
       const path = `profile-photos/${uid}/portrait.png`;
       const object = objects.get(path) ?? objects.put(path, drawPortrait(...person.colours), 'image/png', 'demo');
-      const url = `${origin}${DOWNLOAD_PREFIX}${encodeURIComponent(path)}?alt=media&token=${encodeURIComponent(object.downloadToken)}`;
+      const url = objectDownloadUrl(origin, path, object.downloadToken);
       if (stringField(store.get(`users/${uid}`)?.data, 'photoUrl') === url) return;
       const user = {
         uid,

@@ -111,6 +111,11 @@ function decodedPath(encoded: string): string | null {
 function downloadUrl(req: IncomingMessage, path: string, token: string): string {
   const host = req.headers.host ?? '';
   const origin = LOOPBACK_HOST.test(host) ? `http://${host}` : `http://127.0.0.1:${req.socket.localPort ?? 0}`;
+  return objectDownloadUrl(origin, path, token);
+}
+
+/** The address that serves a stored object to whoever holds its download token. */
+export function objectDownloadUrl(origin: string, path: string, token: string): string {
   return `${origin}${DOWNLOAD_PREFIX}${encodeURIComponent(path)}?alt=media&token=${encodeURIComponent(token)}`;
 }
 

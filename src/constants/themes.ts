@@ -95,6 +95,16 @@ const textTheme: TextTheme = {
   bodyMedium: { fontSize: 14, fontWeight: 400, letterSpacing: 0.25 },
 };
 
+// Both themes keep the same error and surface colours.
+const SHARED_SCHEME = {
+  error: ERROR,
+  onError: WHITE,
+  background: WHITE,
+  onBackground: BLACK,
+  surface: WHITE,
+  onSurface: BLACK,
+} as const;
+
 function makeLightTheme(): AppTheme {
   return {
     brightness: 'light',
@@ -120,12 +130,7 @@ function makeLightTheme(): AppTheme {
       secondary: GREY,
       onSecondary: BLACK,
       secondaryContainer: '#BFF0DE',
-      error: ERROR,
-      onError: WHITE,
-      background: WHITE,
-      onBackground: BLACK,
-      surface: WHITE,
-      onSurface: BLACK,
+      ...SHARED_SCHEME,
     },
     highlightColor: TRANSPARENT,
     splashColor: TRANSPARENT,
@@ -166,12 +171,7 @@ function makeDarkTheme(): AppTheme {
       secondary: GREY,
       onSecondary: BLACK,
       secondaryContainer: PURPLE,
-      error: ERROR,
-      onError: WHITE,
-      background: WHITE,
-      onBackground: BLACK,
-      surface: WHITE,
-      onSurface: BLACK,
+      ...SHARED_SCHEME,
     },
     highlightColor: TRANSPARENT,
     splashColor: TRANSPARENT,
