@@ -31,7 +31,7 @@ export async function createPhoneAuth(config: PlatformConfig, deps: PhoneAuthDep
   }
   const { createProductionPhoneAuth } = await import('./production_adapter');
   return {
-    auth: createProductionPhoneAuth({ firebase: config.firebase, recaptchaContainerId: deps.recaptchaContainerId }),
+    auth: await createProductionPhoneAuth({ firebase: config.firebase, recaptchaContainerId: deps.recaptchaContainerId }),
     getSessionToken: () => null,
   };
 }

@@ -27,8 +27,10 @@ export interface ProductionPhoneAuthOptions {
 
 type StartVerification = (options: VerifyPhoneNumberOptions) => Promise<void>;
 
-export function createProductionPhoneAuth(options: ProductionPhoneAuthOptions): PhoneAuth {
+/** Resolves once the persisted session is read, so currentUser tells a signed-in user at start-up. */
+export async function createProductionPhoneAuth(options: ProductionPhoneAuthOptions): Promise<PhoneAuth> {
   const auth = getAuth(firebaseApp(options.firebase));
+  await auth.authStateReady();
   const start = Capacitor.isNativePlatform() ? nativeVerification() : webVerification(auth, options.recaptchaContainerId);
   return new FirebasePhoneAuth(auth, start);
 }
