@@ -84,7 +84,7 @@ test('the landing button replaces the landing screen by the phone sign-in', asyn
   });
   await phone.goto(cloudUrl());
   await signIn(phone).click();
-  await expect(phone.getByText('This screen is coming soon')).toBeVisible();
+  await expect(phone.locator('.page-login')).toBeVisible();
   await expect(phone.locator('.page-landing')).toHaveCount(0);
   expect(screens).toEqual(['/landing', '/login']);
 });

@@ -2,14 +2,16 @@
 // shared states and the data layer. Pages that need arguments are pushed directly.
 import type { RouteTable } from './navigation';
 import { NotBuiltPage } from './ui/not_built_page';
+import { PageLogin } from './ui/auth/page_login';
+import { PageLoginConfirm } from './ui/auth/page_login_confirm';
 import { PageLanding } from './ui/splash/page_landing';
 import { SplashScreen } from './ui/splash/splash_screen';
 
 const routes: RouteTable = Object.freeze({
   '/splash': () => <SplashScreen />,
   '/landing': () => <PageLanding />,
-  '/login': () => <NotBuiltPage />,
-  '/login_confirm': () => <NotBuiltPage />,
+  '/login': () => <PageLogin />,
+  '/login_confirm': () => <PageLoginConfirm />,
   '/register/select_gender': () => <NotBuiltPage />,
   '/register/select_name': () => <NotBuiltPage />,
   '/register/select_birth': () => <NotBuiltPage />,

@@ -13,6 +13,8 @@ export interface OverlayOptions {
   /** CSS custom properties of the modal, e.g. { '--height': '200px' }. */
   readonly cssVariables?: Readonly<Record<`--${string}`, string>>;
   readonly testId?: string;
+  /** False keeps the overlay open on a tap outside it (and on the system back); true by default. */
+  readonly backdropDismiss?: boolean;
 }
 
 /** Closes the overlay; resolves once it is dismissed. */
@@ -28,6 +30,7 @@ export async function presentOverlay(
     component: container,
     breakpoints: options.breakpoints,
     initialBreakpoint: options.initialBreakpoint,
+    backdropDismiss: options.backdropDismiss ?? true,
     htmlAttributes: options.testId ? { 'data-testid': options.testId } : undefined,
   });
   for (const [name, value] of Object.entries(options.cssVariables ?? {})) modal.style.setProperty(name, value);
