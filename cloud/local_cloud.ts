@@ -7,6 +7,7 @@ import { createMessagingModule, type MessagingModule } from './messaging/messagi
 import { createSeedModule } from './seed/seed_module';
 import { createServicesModule, type ServicesOptions } from './services/services_module';
 import { writeDemoProfiles } from './services/demo_profiles';
+import { createWebModule } from './web/web_module';
 
 export interface LocalCloudOptions {
   readonly port?: number;
@@ -40,7 +41,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     staticDir: options.staticDir,
     testMode: options.testMode,
     log: options.log,
-    modules: [auth, store, storage, messaging, seed, ...services],
+    modules: [auth, store, storage, messaging, seed, createWebModule(), ...services],
   });
   if (options.demoProfiles) {
     writeDemoProfiles({ store, db: running.context.db, dataDir: options.dataDir, origin: running.url, log: running.context.log });

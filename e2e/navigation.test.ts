@@ -79,11 +79,11 @@ test('replace gives the replaced page the result and leaves no way back to it', 
 test('pushNamedAndRemoveUntil keeps the pages up to the named one; back goes to it', async ({ app }) => {
   await push(app, 'a', { name: 'a' });
   await push(app, 'b', { name: 'b' });
-  await app.evaluate(() => window.harness.track('login', window.harness.navigator.pushNamedAndRemoveUntil('/login', '/harness')));
-  await expectNames(app, ['/harness', '/login']);
+  await app.evaluate(() => window.harness.track('settings', window.harness.navigator.pushNamedAndRemoveUntil('/settings', '/harness')));
+  await expectNames(app, ['/harness', '/settings']);
   await expect(app.getByTestId('page-a')).toHaveCount(0);
   await expect(app.getByTestId('page-b')).toHaveCount(0);
-  await expect.poll(() => results(app)).toMatchObject({ a: 'undefined', b: 'undefined', login: 'pending' });
+  await expect.poll(() => results(app)).toMatchObject({ a: 'undefined', b: 'undefined', settings: 'pending' });
 
   await app.goBack();
   await expectTop(app, 'root');
