@@ -6,6 +6,7 @@ import { PageLogin } from './ui/auth/page_login';
 import { PageLoginConfirm } from './ui/auth/page_login_confirm';
 import { PageLanding } from './ui/splash/page_landing';
 import { SplashScreen } from './ui/splash/splash_screen';
+import { HomeScreen } from './ui/home/home_screen';
 
 const routes: RouteTable = Object.freeze({
   '/splash': () => <SplashScreen />,
@@ -18,7 +19,7 @@ const routes: RouteTable = Object.freeze({
   '/register/select_languages': () => <NotBuiltPage />,
   '/register/select_height': () => <NotBuiltPage />,
   '/register/select_photo': () => <NotBuiltPage />,
-  '/home': () => <NotBuiltPage />,
+  '/home': () => <HomeScreen />,
   '/profile': () => <NotBuiltPage />,
   '/profile/languages': () => <NotBuiltPage />,
   '/filters': () => <NotBuiltPage />,

@@ -27,6 +27,9 @@ vi.mock('./navigation', () => ({
   },
 }));
 
+// Pages of the routes draw animations, which jsdom cannot.
+vi.mock('lottie-react', () => ({ LottieSvg: () => null, Lottie: () => null, LottieLight: () => null }));
+
 let systemDark = false;
 
 beforeAll(() => {

@@ -48,12 +48,12 @@ describe('CachedImageWidget', () => {
     );
     expect(screen.getByText('placeholder')).toBeTruthy();
 
+    // The address is set by the image's own effect, just after it mounts.
     const image = await waitFor(() => {
       const found = container.querySelector('img');
-      expect(found).not.toBeNull();
+      expect(found?.getAttribute('src')).toMatch(/^blob:/);
       return found!;
     });
-    expect(image.getAttribute('src')).toMatch(/^blob:/);
     expect(image.style).toMatchObject({ width: '50px', height: '50px', objectFit: 'cover', borderRadius: '15px' });
     expect(screen.queryByText('placeholder')).toBeNull();
     expect(downloads).toEqual([URL_A]);

@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { installTestPlatform } from '../../tests/support/test_platform';
+import { setDevicePixelRatio } from '../constants/screen_metrics';
+import { AppThemeContext, AppThemes } from '../constants/themes';
+import type { ImageCache } from '../platform/image_cache/port';
+import { NotificationBody } from './notification_body';
+
+afterEach(cleanup);
+
+describe('NotificationBody', () => {
+  it('shows the title and body cut at three lines, and a spinner in the photo circle while the photo loads', () => {
+    // A download that never ends keeps the photo loading.
+    const cache: ImageCache = {
+      getFile: () => new Promise(() => undefined),
+      downloadFile: () => new Promise(() => undefined),
+      putFile: async () => undefined,
+    };
+    installTestPlatform({ imageCache: async () => cache });
+    setDevicePixelRatio(3);
+    const theme = AppThemes.darkTheme;
+    const { container } = render(
+      <AppThemeContext.Provider value={theme}>
+        <NotificationBody title="Anna" body={'a long text '.repeat(40)} photo="http://127.0.0.1:9/anna.jpg" />
+      </AppThemeContext.Provider>,
+    );
+    for (const text of [screen.getByText('Anna'), screen.getByText(/a long text/)]) {
+      expect(text.style).toMatchObject({ WebkitLineClamp: '3', overflow: 'hidden', textOverflow: 'ellipsis' });
+    }
+    const circle = container.querySelector('ion-spinner')!.closest('div[style*="border-radius: 50%"]') as HTMLElement;
+    expect(circle.style).toMatchObject({ width: '50px', height: '50px', overflow: 'hidden' });
+    const card = screen.getByTestId('notification-body');
+    expect(card.style.borderRadius).toBe('16px');
+    expect(card.style.border).toContain('1px solid');
+  });
+});
