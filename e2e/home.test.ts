@@ -5,10 +5,15 @@ import { createLocalFirestore } from '../src/platform/firestore/local_adapter';
 import { DocumentReference } from '../src/platform/firestore/values';
 import { LocalPhoneAuth } from '../src/platform/phone_auth/local_adapter';
 import { test, expect, cloudUrl } from './support/phone';
+import { signInForTest } from '../tests/store/sign_in_for_test';
+import { genChatId } from '../src/helper/gen_chat_id';
+import { serverTimestamp } from '../src/platform/firestore/values';
+import type { FirestorePort } from '../src/platform/firestore/port';
+import type { LocalCloudConnection } from '../src/platform/local_cloud/connection';
 
 
 /** Signs the number in once from outside the app and gives its user a profile with a gender. */
-async function registerNumber(phoneNumber: string, status: string): Promise<void> {
+async function registerNumber(phoneNumber: string, status: string, gender = 'female'): Promise<string> {
   const connection = connect(cloudUrl());
   try {
     const auth = new LocalPhoneAuth({ connection, keyValueStore: new MemoryKeyValueStore() });
@@ -26,7 +31,8 @@ async function registerNumber(phoneNumber: string, status: string): Promise<void
     const { code } = await lastSmsCode(cloudUrl(), phoneNumber);
     const { uid } = await auth.signInWithCredential(auth.credential(verificationId, code));
     const store = createLocalFirestore(connection);
-    await store.setDoc(new DocumentReference(`users/${uid}`), { uid, gender: 'female', status, appLanguage: 'en' });
+    await store.setDoc(new DocumentReference(`users/${uid}`), { uid, firstName: phoneNumber, gender, status, appLanguage: 'en' });
+    return uid;
   } finally {
     connection.close();
   }
@@ -80,4 +86,72 @@ test('a blocked account sees only the blocked-account screen', async ({ phone })
   await expect(phone.locator('.widget-user-block')).toBeVisible();
   await expect(phone.locator('.widget-user-block')).toContainText('so your account has been blocked');
   await expect(phone.locator('.home-screen')).toHaveCount(0);
+});
+
+/** Another phone, outside the browser, signed in as a user. */
+async function device(uid: string): Promise<{ store: FirestorePort; connection: LocalCloudConnection }> {
+  const connection = connect(cloudUrl());
+  await signInForTest(connection, uid);
+  return { store: createLocalFirestore(connection), connection };
+}
+
+test('the position of a registered user reaches its document with a geohash and three addresses', async ({ phone, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 40.1792, longitude: 44.4991 });
+  const uid = await registerNumber('+37499560003', 'approved');
+  await signIn(phone, '+37499560003');
+  await expect(phone.locator('.home-screen')).toBeVisible();
+
+  const reader = await device(uid);
+  try {
+    const user = new DocumentReference(`users/${uid}`);
+    await expect
+      .poll(async () => (await reader.store.getDoc(user)).data()?.city, { timeout: 20_000 })
+      .toBe('Yerevan');
+    const data = (await reader.store.getDoc(user)).data()!;
+    expect(data.country).toBe('Armenia');
+    expect((data.position as { geohash: string }).geohash).toMatch(/^[0-9b-hjkmnp-z]{9}$/);
+    // The translated addresses follow the English one once their translations come back.
+    const addresses = () =>
+      Promise.all(
+        ['en', 'ru', 'hy'].map(async (code) => (await reader.store.getDoc(new DocumentReference(`users/${uid}/addresses/${code}`))).data()),
+      );
+    await expect.poll(addresses, { timeout: 20_000 }).toEqual([
+      { city: 'Yerevan', country: 'Armenia' },
+      { city: 'Ереван', country: 'Армения' },
+      { city: 'Երևան', country: 'Հայաստան' },
+    ]);
+  } finally {
+    reader.connection.close();
+  }
+});
+
+test('a message pushed to the user shows a banner that opens the chat', async ({ phone, context }) => {
+  await context.grantPermissions(['notifications']);
+  const uid = await registerNumber('+37499560004', 'approved');
+  const senderUid = await registerNumber('+37499560005', 'approved', 'male');
+  await signIn(phone, '+37499560004');
+  await expect(phone.locator('.home-screen')).toBeVisible();
+
+  const sender = await device(senderUid);
+  try {
+    const user = new DocumentReference(`users/${uid}`);
+    await expect.poll(async () => (await sender.store.getDoc(user)).data()?.pushToken ?? '', { timeout: 20_000 }).not.toBe('');
+    const chatId = genChatId({ uid }, { uid: senderUid });
+    await sender.store.addDoc(new DocumentReference(`chats/${chatId}/messages/x`).parent, {
+      type: 'text',
+      text: 'Hello there',
+      sender_id: senderUid,
+      receiver_id: uid,
+      isRead: false,
+      image_url: '',
+      createdAt: serverTimestamp(),
+    });
+    const banner = phone.getByTestId('in-app-banner');
+    await expect(banner).toContainText('Hello there');
+    await banner.click();
+    await expect(phone.getByText('This screen is coming soon')).toBeVisible();
+  } finally {
+    sender.connection.close();
+  }
 });
