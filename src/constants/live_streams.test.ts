@@ -1,39 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../../cloud/local_cloud';
-import { connect, eventually } from '../../cloud/auth/test_support';
-import { signInForTest } from '../../tests/store/sign_in_for_test';
-import { createLocalFirestore } from '../platform/firestore/local_adapter';
+import { eventually } from '../../cloud/auth/test_support';
+import { startTestCloud, type TestCloud } from '../../tests/support/data_layer_cloud';
 import type { FirestorePort, QuerySnapshot } from '../platform/firestore/port';
-import type { LocalCloudConnection } from '../platform/local_cloud/connection';
 import { CollectionReference } from '../platform/firestore/values';
 import { liveQuery, setWhoLikedMeChange, whoLikedMeChange } from './live_streams';
 
 const UID = 'stream-user';
 
-let dataDir: string;
-let cloud: LocalCloud;
-let connection: LocalCloudConnection;
+let env: TestCloud;
 let firestore: FirestorePort;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'live-streams-'));
-  cloud = await startLocalCloud({ port: 0, dataDir, testMode: true, log: () => undefined });
-  connection = connect(cloud.url);
-  await signInForTest(connection, UID);
-  firestore = createLocalFirestore(connection);
+  env = await startTestCloud();
+  firestore = (await env.actAs(UID)).firestore;
 });
 
-afterAll(async () => {
-  connection.close();
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => env.close());
 
 function admin(path: string, data: Record<string, unknown>): void {
-  cloud.store.commit([{ kind: 'set', path, data }], null);
+  env.seed(path, data);
 }
 
 describe('live streams', () => {

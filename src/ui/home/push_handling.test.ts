@@ -22,7 +22,8 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { FirestoreDatabase } from '../../services/firestore_database';
 import type { BannerOptions } from '../../shared-widgets/in_app_banner_host';
 import type { NotificationBodyProps } from '../../shared-widgets/notification_body';
-import { BANNER_MS, CHAT_ROUTE_NAME, ChatPage, NOTIFICATION_CHANNEL, PushHandling, type PushHandlingPorts } from './push_handling';
+import { BANNER_MS, CHAT_ROUTE_NAME, ChatPage, PushHandling, type PushHandlingPorts } from './push_handling';
+import { CHATS_CHANNEL } from '../../platform/local_notifications/settings';
 
 type Call = readonly [string, ...unknown[]];
 
@@ -187,7 +188,7 @@ describe('PushHandling set-up', () => {
     const { uid, token } = await signedInPhone('android');
     expect(cloud.store.get(`users/${uid}`)?.data).toMatchObject({ uid, firstName: 'Me', pushToken: token });
     await eventually(() => channels.length === 1);
-    expect(channels).toEqual([NOTIFICATION_CHANNEL]);
+    expect(channels).toEqual([{ ...CHATS_CHANNEL, id: 'fcm_default_channel' }]);
   });
 
   it('creates no channel on other systems', async () => {

@@ -12,7 +12,8 @@ import type { DeviceFacts } from '../../platform/device/port';
 import type { FirestorePort } from '../../platform/firestore/port';
 import { DocumentReference } from '../../platform/firestore/values';
 import type { Haptics } from '../../platform/haptics/port';
-import type { LocalNotifications, NotificationChannel } from '../../platform/local_notifications/port';
+import type { LocalNotifications } from '../../platform/local_notifications/port';
+import { CHATS_CHANNEL } from '../../platform/local_notifications/settings';
 import type { Messaging, PushMessage } from '../../platform/messaging/port';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { FirestoreDatabase } from '../../services/firestore_database';
@@ -71,14 +72,6 @@ const PROFILE_ROUTE = '/profile';
 
 export const BANNER_MS = 3000;
 
-export const NOTIFICATION_CHANNEL: NotificationChannel = {
-  id: 'fcm_default_channel',
-  name: 'Chats & Matches',
-  description: '',
-  importance: 5,
-  vibration: true,
-  lights: false,
-};
 
 const FOREGROUND_LINE = 'Got a message whilst in the foreground!';
 
@@ -154,7 +147,7 @@ export class PushHandling {
     if (uid === null) return;
     try {
       await firestore.setDoc(new DocumentReference(FirestorePath.user(uid)), { pushToken: token }, { merge: true });
-      if ((await device.deviceInfo()).platform === 'android') await localNotifications.createChannel(NOTIFICATION_CHANNEL);
+      if ((await device.deviceInfo()).platform === 'android') await localNotifications.createChannel(CHATS_CHANNEL);
     } catch (error) {
       await crashReporting.recordError(error, { fatal: false });
     }
