@@ -1,32 +1,20 @@
 // @vitest-environment jsdom
+import { setUpOverlayTest } from '../../tests/support/overlay_test_setup';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
-import { setupIonicReact } from '@ionic/react';
 import { showDialogWarning } from './show_dialog_warning';
 
-beforeAll(async () => {
-  setupIonicReact({ mode: 'md', animated: false });
-  await createInstance()
-    .use(initReactI18next)
-    .init({
-      lng: 'en-US',
-      resources: {
-        'en-US': {
-          translation: {
-            block_confirm_popup: {
-              block_confirm_content: 'Block ',
-              block_confirm_cancel: 'Cancel',
-              block_confirm_yes: 'Yes, block',
-            },
-            unmatch_confirm_popup: { unmatch_confirm_content: 'Unmatch ', unmatch_confirm_yes: 'Yes, unmatch' },
-          },
-        },
-      },
-    });
-});
+beforeAll(() =>
+  setUpOverlayTest({
+    block_confirm_popup: {
+      block_confirm_content: 'Block ',
+      block_confirm_cancel: 'Cancel',
+      block_confirm_yes: 'Yes, block',
+    },
+    unmatch_confirm_popup: { unmatch_confirm_content: 'Unmatch ', unmatch_confirm_yes: 'Yes, unmatch' },
+  }),
+);
 
 afterEach(() => {
   document.body.innerHTML = '';

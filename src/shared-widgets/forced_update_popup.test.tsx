@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
+import { setUpOverlayTest } from '../../tests/support/overlay_test_setup';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
-import { setupIonicReact } from '@ionic/react';
 import { installTestPlatform } from '../../tests/support/test_platform';
 import type { Handoffs } from '../platform/handoffs/port';
 import { AppThemes } from '../constants/themes';
@@ -12,22 +10,12 @@ import { isUpdateForced } from '../constants/app_version';
 import { bottomBarColor, showUpgraderPopup } from './forced_update_popup';
 import { showPopupUserAwaiting } from './moderation_pending_popup';
 
-beforeAll(async () => {
-  setupIonicReact({ mode: 'md', animated: false });
-  await createInstance()
-    .use(initReactI18next)
-    .init({
-      lng: 'en-US',
-      resources: {
-        'en-US': {
-          translation: {
-            native_updater: { title: 'Update', description: 'A new version is out', update_button: 'Update now' },
-            warning_user_awaiting: { label: 'Almost there', content: 'Your profile is being checked', ok: 'OK' },
-          },
-        },
-      },
-    });
-});
+beforeAll(() =>
+  setUpOverlayTest({
+    native_updater: { title: 'Update', description: 'A new version is out', update_button: 'Update now' },
+    warning_user_awaiting: { label: 'Almost there', content: 'Your profile is being checked', ok: 'OK' },
+  }),
+);
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
+import { setUpOverlayTest } from '../../tests/support/overlay_test_setup';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
-import { setupIonicReact } from '@ionic/react';
 import { installTestPlatform } from '../../tests/support/test_platform';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory_adapter';
 import type { Handoffs } from '../platform/handoffs/port';
@@ -18,17 +16,9 @@ let preferences: MemoryPreferences;
 let reviewAvailable: boolean;
 const requestReview = vi.fn(async () => undefined);
 
-beforeAll(async () => {
-  setupIonicReact({ mode: 'md', animated: false });
-  await createInstance()
-    .use(initReactI18next)
-    .init({
-      lng: 'en-US',
-      resources: {
-        'en-US': { translation: { rating: { title: 'Enjoying it?', message: 'Rate us', cancel_button: 'No, thanks' } } },
-      },
-    });
-});
+beforeAll(() =>
+  setUpOverlayTest({ rating: { title: 'Enjoying it?', message: 'Rate us', cancel_button: 'No, thanks' } }),
+);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
