@@ -44,7 +44,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     modules: [auth, store, storage, messaging, seed, createWebModule(), ...services],
   });
   if (options.demoProfiles) {
-    writeDemoProfiles({ store, db: running.context.db, dataDir: options.dataDir, origin: running.url, log: running.context.log });
+    writeDemoProfiles({
+      store,
+      db: running.context.db,
+      dataDir: options.dataDir,
+      origin: running.url,
+      log: running.context.log,
+      linkPhoneNumber: (uid, phoneNumber) => auth.linkPhoneNumber(uid, phoneNumber),
+    });
   }
   return { ...running, auth, store, storage, messaging };
 }

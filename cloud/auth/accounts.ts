@@ -39,6 +39,11 @@ export class Accounts {
     return uid;
   }
 
+  /** Gives uid the phone number unless either already has an account (the demo profiles). */
+  linkPhoneNumber(uid: string, phoneNumber: string): void {
+    this.db.prepare('INSERT OR IGNORE INTO auth_users (uid, phone_number, created_at) VALUES (?, ?, ?)').run(uid, phoneNumber, Date.now());
+  }
+
   /** A new session for uid; the token is returned once and never stored. */
   createSession(uid: string): string {
     const token = randomBytes(32).toString('base64url');

@@ -20,6 +20,8 @@ export interface AuthModuleOptions {
 export interface AuthModule extends CloudModule {
   /** The uid of a live session, or null. */
   uidForSessionToken(token: string): string | null;
+  /** Lets a phone number sign in as an existing user document's uid. */
+  linkPhoneNumber(uid: string, phoneNumber: string): void;
 }
 
 const E164 = /^\+[0-9]{8,15}$/;
@@ -111,6 +113,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
 
     uidForSessionToken(token) {
       return accounts?.sessionUser(hashSessionToken(token))?.uid ?? null;
+    },
+
+    linkPhoneNumber(uid, phoneNumber) {
+      requireAccounts().linkPhoneNumber(uid, phoneNumber);
     },
   };
 

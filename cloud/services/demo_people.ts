@@ -8,6 +8,7 @@ export interface DemoPlace {
   readonly longitude: number;
   /** The place's names in the address languages of the app. */
   readonly addresses: Readonly<Record<'en' | 'ru' | 'hy', { readonly city: string; readonly country: string }>>;
+  /** With two more digits, a full number that signs in as the place's demo people. */
   readonly phonePrefix: string;
   readonly languages: readonly string[];
 }
@@ -34,7 +35,7 @@ export const DEMO_PLACES: readonly DemoPlace[] = [
       ru: { city: 'Маунтин-Вью', country: 'США' },
       hy: { city: 'Մաունթին Վյու', country: 'ԱՄՆ' },
     },
-    phonePrefix: '+1555010',
+    phonePrefix: '+165055501',
     languages: ['en'],
   },
   {
@@ -46,7 +47,7 @@ export const DEMO_PLACES: readonly DemoPlace[] = [
       ru: { city: 'Ереван', country: 'Армения' },
       hy: { city: 'Երևան', country: 'Հայաստան' },
     },
-    phonePrefix: '+37455010',
+    phonePrefix: '+374550100',
     languages: ['hy', 'ru', 'en'],
   },
 ];

@@ -5,6 +5,7 @@ import { inflateSync } from 'node:zlib';
 import { geohashForLocation, distanceBetween } from 'geofire-common';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../src/platform/firestore/values';
+import { connect, signIn } from '../auth/test_support';
 import { startLocalCloud, type LocalCloud } from '../local_cloud';
 import { DEMO_PLACES } from './demo_people';
 import { crc32, encodePng } from './png_encoder';
@@ -13,7 +14,7 @@ const dirs: string[] = [];
 const clouds: LocalCloud[] = [];
 
 async function start(dataDir: string, port = 0): Promise<LocalCloud> {
-  const cloud = await startLocalCloud({ port, dataDir, log: () => undefined, demoProfiles: true });
+  const cloud = await startLocalCloud({ port, dataDir, testMode: true, log: () => undefined, demoProfiles: true });
   clouds.push(cloud);
   return cloud;
 }
@@ -74,6 +75,28 @@ describe('demo profiles', () => {
     const url = String(moved.store.get(before.path)?.data.photoUrl);
     expect(url.startsWith(moved.url)).toBe(true);
     expect((await fetch(url)).status).toBe(200);
+  });
+});
+
+describe('signing in with a demo number', () => {
+  it('signs in as that profile, unless the number already had an account of its own', async () => {
+    const dataDir = tempDir();
+    const taken = `${DEMO_PLACES[0].phonePrefix}01`;
+    const plain = await startLocalCloud({ port: 0, dataDir, testMode: true, log: () => undefined });
+    const early = connect(plain.url);
+    const earlier = await signIn(early, plain.url, taken).finally(() => early.close());
+    await plain.close();
+
+    const cloud = await start(dataDir);
+    const connection = connect(cloud.url);
+    try {
+      const emily = cloud.store.get('users/demo-mv-emily');
+      expect(emily?.data.phoneNumber).toBe(`${DEMO_PLACES[0].phonePrefix}00`);
+      expect((await signIn(connection, cloud.url, String(emily?.data.phoneNumber))).uid).toBe('demo-mv-emily');
+      expect((await signIn(connection, cloud.url, taken)).uid).toBe(earlier.uid);
+    } finally {
+      connection.close();
+    }
   });
 });
 

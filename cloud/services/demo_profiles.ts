@@ -18,6 +18,8 @@ export interface DemoProfilesDeps {
   /** The cloud's own address, which the photos' download addresses start with. */
   readonly origin: string;
   readonly log: (line: string) => void;
+  /** Makes each demo profile's phone number sign in as that profile. */
+  readonly linkPhoneNumber: (uid: string, phoneNumber: string) => void;
 }
 
 const KM_PER_DEGREE = 111.32;
@@ -31,19 +33,21 @@ function positionOf(place: DemoPlace, person: DemoPerson) {
   return { geopoint: new GeoPoint(latitude, longitude), geohash: geohashForLocation([latitude, longitude], 9) };
 }
 
-export function writeDemoProfiles({ store, db, dataDir, origin, log }: DemoProfilesDeps): void {
+export function writeDemoProfiles({ store, db, dataDir, origin, log, linkPhoneNumber }: DemoProfilesDeps): void {
   const objects = new ObjectStore(db, join(dataDir, 'storage'));
   let written = 0;
   for (const place of DEMO_PLACES) {
     (DEMO_PEOPLE[place.key] ?? []).forEach((person, index) => {
       const uid = `demo-${place.key}-${person.name.toLowerCase()}`;
+      const phoneNumber = `${place.phonePrefix}${String(index).padStart(2, '0')}`;
+      linkPhoneNumber(uid, phoneNumber);
       const path = `profile-photos/${uid}/portrait.png`;
       const object = objects.get(path) ?? objects.put(path, drawPortrait(...person.colours), 'image/png', 'demo');
       const url = objectDownloadUrl(origin, path, object.downloadToken);
       if (stringField(store.get(`users/${uid}`)?.data, 'photoUrl') === url) return;
       const user = {
         uid,
-        phoneNumber: `${place.phonePrefix}${String(index).padStart(2, '0')}`,
+        phoneNumber,
         gender: person.gender,
         firstName: person.name,
         city: place.addresses.en.city,
@@ -78,4 +82,6 @@ export function writeDemoProfiles({ store, db, dataDir, origin, log }: DemoProfi
     });
   }
   if (written > 0) log(`demo profiles: ${written} written`);
+  const examples = DEMO_PLACES.map((place) => `${DEMO_PEOPLE[place.key]?.[0]?.name} with ${place.phonePrefix}00`);
+  log(`demo profiles: sign in as ${examples.join(' or as ')}`);
 }
