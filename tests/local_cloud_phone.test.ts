@@ -1,10 +1,8 @@
 // One phone on the whole local cloud, through the same adapters the app uses: sign in by SMS code,
 // write what its user may write, upload a photo, receive a push, and carry on after a restart.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../cloud/local_cloud';
+import { startTestLocalCloud, tempDataDir, type TestLocalCloud } from '../cloud/test_local_cloud';
 import { MemoryKeyValueStore, connect, eventually, lastSmsCode } from '../cloud/auth/test_support';
 import type { LocalCloudConnection } from '../src/platform/local_cloud/connection';
 import { LocalPhoneAuth } from '../src/platform/phone_auth/local_adapter';
@@ -27,11 +25,11 @@ interface Phone {
 }
 
 let dataDir: string;
-let cloud: LocalCloud;
+let cloud: TestLocalCloud;
 const phones: Phone[] = [];
 
-async function startCloud(port = 0): Promise<LocalCloud> {
-  cloud = await startLocalCloud({ port, dataDir, testMode: true, log: () => undefined });
+async function startCloud(port = 0): Promise<TestLocalCloud> {
+  cloud = await startTestLocalCloud({ port, dataDir });
   return cloud;
 }
 
@@ -71,7 +69,7 @@ async function signIn(p: Phone, phoneNumber: string): Promise<string> {
 }
 
 beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavu-phone-'));
+  dataDir = tempDataDir();
   await startCloud();
 });
 

@@ -1,21 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../local_cloud';
+import { startTestLocalCloud, tempDataDir, type TestLocalCloud } from '../test_local_cloud';
 import { OPTION_COLLECTIONS } from './seed_data';
 
 const dirs: string[] = [];
-const clouds: LocalCloud[] = [];
+const clouds: TestLocalCloud[] = [];
 
-async function start(dataDir: string): Promise<LocalCloud> {
-  const cloud = await startLocalCloud({ port: 0, dataDir, log: () => undefined });
+async function start(dataDir: string): Promise<TestLocalCloud> {
+  const cloud = await startTestLocalCloud({ dataDir, testMode: false });
   clouds.push(cloud);
   return cloud;
 }
 
 function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tavu-seed-'));
+  const dir = tempDataDir();
   dirs.push(dir);
   return dir;
 }

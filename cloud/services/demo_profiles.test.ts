@@ -1,20 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { geohashForLocation, distanceBetween } from 'geofire-common';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../src/platform/firestore/values';
 import { connect, signIn } from '../auth/test_support';
-import { startLocalCloud, type LocalCloud } from '../local_cloud';
+import { startTestLocalCloud, tempDataDir, type TestLocalCloud } from '../test_local_cloud';
 import { DEMO_PLACES } from './demo_people';
 import { crc32, encodePng } from './png_encoder';
 
 const dirs: string[] = [];
-const clouds: LocalCloud[] = [];
+const clouds: TestLocalCloud[] = [];
 
-async function start(dataDir: string, port = 0): Promise<LocalCloud> {
-  const cloud = await startLocalCloud({ port, dataDir, testMode: true, log: () => undefined, demoProfiles: true });
+async function start(dataDir: string, port = 0): Promise<TestLocalCloud> {
+  const cloud = await startTestLocalCloud({ port, dataDir, demoProfiles: true });
   clouds.push(cloud);
   return cloud;
 }
@@ -25,12 +23,12 @@ afterEach(async () => {
 });
 
 function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tavu-demo-'));
+  const dir = tempDataDir();
   dirs.push(dir);
   return dir;
 }
 
-const approvedOf = (cloud: LocalCloud, gender: string) =>
+const approvedOf = (cloud: TestLocalCloud, gender: string) =>
   cloud.store.query({ collection: 'users', filters: [{ field: 'gender', op: '==', value: gender }, { field: 'status', op: '==', value: 'approved' }], orderBy: [] });
 
 describe('demo profiles', () => {
@@ -82,7 +80,7 @@ describe('signing in with a demo number', () => {
   it('signs in as that profile, unless the number already had an account of its own', async () => {
     const dataDir = tempDir();
     const taken = `${DEMO_PLACES[0].phonePrefix}01`;
-    const plain = await startLocalCloud({ port: 0, dataDir, testMode: true, log: () => undefined });
+    const plain = await startTestLocalCloud({ dataDir });
     const early = connect(plain.url);
     const earlier = await signIn(early, plain.url, taken).finally(() => early.close());
     await plain.close();

@@ -1,11 +1,8 @@
 // Test support: a local cloud with the services on, devices that collect their pushes, and users
 // written straight into the store.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { LocalCloudConnection } from '../../src/platform/local_cloud/connection';
 import { connect } from '../auth/test_support';
-import { startLocalCloud, type LocalCloud } from '../local_cloud';
+import { startTestLocalCloud, type TestLocalCloud } from '../test_local_cloud';
 import { PUSH_EVENT } from '../messaging/messaging_module';
 import type { ServicePush } from './push_sender';
 import type { ServicesOptions } from './services_module';
@@ -18,7 +15,7 @@ export interface TestDevice {
 }
 
 export interface ServicesTestCloud {
-  readonly cloud: LocalCloud;
+  readonly cloud: TestLocalCloud;
   readonly log: string[];
   device(): Promise<TestDevice>;
   /** Writes users/{uid} as the back end would find it. */
@@ -27,12 +24,8 @@ export interface ServicesTestCloud {
 }
 
 export async function startServicesTestCloud(services: ServicesOptions = {}): Promise<ServicesTestCloud> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavu-services-'));
   const log: string[] = [];
-  const cloud = await startLocalCloud({
-    port: 0,
-    dataDir,
-    testMode: true,
+  const cloud = await startTestLocalCloud({
     log: (line) => log.push(line),
     services: { moderationDelayMs: 0, ...services },
   });
@@ -57,7 +50,6 @@ export async function startServicesTestCloud(services: ServicesOptions = {}): Pr
     async close() {
       for (const c of connections) c.close();
       await cloud.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

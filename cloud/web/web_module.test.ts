@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../local_cloud';
+import { startTestLocalCloud, type TestLocalCloud } from '../test_local_cloud';
 import { readLocalGeocodingAnswer } from '../../src/platform/location/geocoding_answers';
 import { CITIES, nearestCity } from './gazetteer';
 
@@ -46,17 +43,14 @@ describe('nearestCity', () => {
 });
 
 describe('the web stand-ins on the local cloud', () => {
-  let dataDir: string;
-  let cloud: LocalCloud;
+  let cloud: TestLocalCloud;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tavu-web-'));
-    cloud = await startLocalCloud({ port: 0, dataDir, testMode: true, services: false, log: () => undefined });
+    cloud = await startTestLocalCloud({ services: false });
   });
 
   afterAll(async () => {
     await cloud.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   describe('GET /geocode/reverse', () => {

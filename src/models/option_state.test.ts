@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlcoholState } from './alcohol';
 import { EducationState } from './education';
@@ -15,19 +12,16 @@ import { ZodiacSignsState } from './zodiac_signs';
 import { createLocalFirestore } from '../platform/firestore/local_adapter';
 import type { FirestorePort } from '../platform/firestore/port';
 import type { LocalCloudConnection } from '../platform/local_cloud/connection';
-import { startLocalCloud, type LocalCloud } from '../../cloud/local_cloud';
+import { startTestLocalCloud, type TestLocalCloud } from '../../cloud/test_local_cloud';
 import { connect } from '../../cloud/auth/test_support';
 import { LANGUAGE_CODES, OPTION_COLLECTIONS } from '../../cloud/seed/seed_data';
 import { signInForTest } from '../../tests/store/sign_in_for_test';
 import { installTestPlatform } from '../../tests/support/test_platform';
-
-let dataDir: string;
-let cloud: LocalCloud;
+let cloud: TestLocalCloud;
 const connections: LocalCloudConnection[] = [];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavu-options-'));
-  cloud = await startLocalCloud({ port: 0, dataDir, testMode: true, log: () => undefined });
+  cloud = await startTestLocalCloud();
   // Ids that sort first but positions that sort last: the order must come from the query.
   cloud.store.commit(
     [
@@ -41,7 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const c of connections.splice(0)) c.close();
   await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 afterEach(() => {

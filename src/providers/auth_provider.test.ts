@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider, type VerificationCallbacks } from './auth_provider';
 import { UserModel } from '../models/user_model';
@@ -11,12 +8,10 @@ import { GeoPoint } from '../platform/firestore/values';
 import type { LocalCloudConnection } from '../platform/local_cloud/connection';
 import { LocalPhoneAuth } from '../platform/phone_auth/local_adapter';
 import { PhoneAuthError } from '../platform/phone_auth/port';
-import { startLocalCloud, type LocalCloud } from '../../cloud/local_cloud';
+import { startTestLocalCloud, type TestLocalCloud } from '../../cloud/test_local_cloud';
 import { MemoryKeyValueStore, connect, eventually, lastSmsCode } from '../../cloud/auth/test_support';
 import { installTestPlatform } from '../../tests/support/test_platform';
-
-let dataDir: string;
-let cloud: LocalCloud;
+let cloud: TestLocalCloud;
 let connection: LocalCloudConnection;
 let auth: LocalPhoneAuth;
 let analytics: LocalAnalytics;
@@ -27,13 +22,11 @@ let notified: number;
 let nextNumber = 37491000100;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavu-auth-'));
-  cloud = await startLocalCloud({ port: 0, dataDir, testMode: true, log: () => undefined });
+  cloud = await startTestLocalCloud();
 });
 
 afterAll(async () => {
   await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

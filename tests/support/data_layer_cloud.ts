@@ -1,10 +1,7 @@
 // A fresh local cloud and devices signed in as given users, for tests of the models and the data
 // layer: the acting device becomes the installed platform, and its store port records what the
 // app sent and how many live queries it holds open.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startLocalCloud, type LocalCloud } from '../../cloud/local_cloud';
+import { startTestLocalCloud, type TestLocalCloud } from '../../cloud/test_local_cloud';
 import type { StoreWriteInput } from '../../cloud/store/store_module';
 import { connect } from '../../cloud/auth/test_support';
 import type { LocalCloudConnection } from '../../src/platform/local_cloud/connection';
@@ -30,7 +27,7 @@ export interface Device {
 }
 
 export interface TestCloud {
-  readonly cloud: LocalCloud;
+  readonly cloud: TestLocalCloud;
   /** A device signed in as uid, installed as the app's platform. */
   actAs(uid: string): Promise<Device>;
   /** Writes as the back end (no rules). */
@@ -60,8 +57,7 @@ function recording(port: FirestorePort, sent: SentWrite[], open: { count: number
 }
 
 export async function startTestCloud(): Promise<TestCloud> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavu-data-layer-'));
-  const cloud = await startLocalCloud({ port: 0, dataDir, testMode: true, log: () => undefined });
+  const cloud = await startTestLocalCloud();
   const connections: LocalCloudConnection[] = [];
   return {
     cloud,
@@ -87,7 +83,6 @@ export async function startTestCloud(): Promise<TestCloud> {
     async close() {
       for (const c of connections) c.close();
       await cloud.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../../../cloud/local_cloud';
+import { startTestLocalCloud, type TestLocalCloud } from '../../../cloud/test_local_cloud';
 import { MemoryKeyValueStore, connect, lastSmsCode, signIn } from '../../../cloud/auth/test_support';
 import { installTestPlatform } from '../../../tests/support/test_platform';
 import { createLocalAnalytics } from '../../platform/analytics/local_adapter';
@@ -13,22 +10,18 @@ import { LocalPhoneAuth } from '../../platform/phone_auth/local_adapter';
 import { AuthProvider } from '../../providers/auth_provider';
 import { FirestoreDatabase } from '../../services/firestore_database';
 import { signInWithCode } from './sign_in_with_code';
-
-let dataDir: string;
-let cloud: LocalCloud;
+let cloud: TestLocalCloud;
 let connection: LocalCloudConnection;
 let provider: AuthProvider;
 let database: FirestoreDatabase;
 let nextNumber = 37491000300;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavu-sign-in-'));
-  cloud = await startLocalCloud({ port: 0, dataDir, testMode: true, log: () => undefined });
+  cloud = await startTestLocalCloud();
 });
 
 afterAll(async () => {
   await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

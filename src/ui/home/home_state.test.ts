@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../../../cloud/local_cloud';
+import { startTestLocalCloud, type TestLocalCloud } from '../../../cloud/test_local_cloud';
 import { connect, eventually } from '../../../cloud/auth/test_support';
 import { signInForTest } from '../../../tests/store/sign_in_for_test';
 import { installTestPlatform } from '../../../tests/support/test_platform';
@@ -72,15 +69,12 @@ function countingStore(store: FirestorePort): { store: FirestorePort; open: () =
   wrapped.onQuerySnapshot = (target, options, observer) => counted(store.onQuerySnapshot(target, options, observer));
   return { store: wrapped, open: () => open };
 }
-
-let dataDir: string;
-let cloud: LocalCloud;
+let cloud: TestLocalCloud;
 let connection: LocalCloudConnection;
 let firestore: FirestorePort;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'home-state-'));
-  cloud = await startLocalCloud({ port: 0, dataDir, testMode: true, log: () => undefined });
+  cloud = await startTestLocalCloud();
   connection = connect(cloud.url);
   await signInForTest(connection, UID);
   firestore = createLocalFirestore(connection);
@@ -89,7 +83,6 @@ beforeAll(async () => {
 afterAll(async () => {
   connection.close();
   await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 interface Harness {

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import ngeohash from 'ngeohash';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../../../cloud/local_cloud';
+import { startTestLocalCloud, type TestLocalCloud } from '../../../cloud/test_local_cloud';
 import { MemoryKeyValueStore, connect, eventually } from '../../../cloud/auth/test_support';
 import { signInForTest } from '../../../tests/store/sign_in_for_test';
 import { installTestPlatform } from '../../../tests/support/test_platform';
@@ -101,19 +98,15 @@ class FakeGeocoder implements ReverseGeocoder {
     return [found];
   }
 }
-
-let dataDir: string;
-let cloud: LocalCloud;
+let cloud: TestLocalCloud;
 let nextUid = 0;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavu-location-'));
-  cloud = await startLocalCloud({ port: 0, dataDir, testMode: true, services: false, log: () => undefined });
+  cloud = await startTestLocalCloud({ services: false });
 });
 
 afterAll(async () => {
   await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 let connections: LocalCloudConnection[];

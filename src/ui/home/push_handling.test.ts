@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../../../cloud/local_cloud';
+import { startTestLocalCloud, type TestLocalCloud } from '../../../cloud/test_local_cloud';
 import { MemoryKeyValueStore, connect, eventually } from '../../../cloud/auth/test_support';
 import { signInForTest } from '../../../tests/store/sign_in_for_test';
 import { installTestPlatform } from '../../../tests/support/test_platform';
@@ -74,9 +71,7 @@ class FakeNavigator implements Navigator {
     return true;
   }
 }
-
-let dataDir: string;
-let cloud: LocalCloud;
+let cloud: TestLocalCloud;
 let connections: LocalCloudConnection[];
 let firestore: FirestorePort | undefined;
 let messaging: LocalMessaging;
@@ -92,13 +87,11 @@ let nextUser = 1;
 const SENDER = 'anna';
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavu-push-'));
-  cloud = await startLocalCloud({ port: 0, dataDir, testMode: true, log: () => undefined });
+  cloud = await startTestLocalCloud();
 });
 
 afterAll(async () => {
   await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
