@@ -16,9 +16,10 @@ import { showRateApp } from '../../shared-widgets/rate_prompt';
 import { TavuIcon } from '../../shared-widgets/tavu_icon';
 import { WidgetNoConnection } from '../../shared-widgets/widget_no_connection';
 import { APP_BAR_HEIGHT, publishScreenMetrics } from './home_metrics';
-import { HomeState, languageCode, type HomeControls } from './home_state';
+import { HomeState, languageCode, type DeckView, type HomeControls } from './home_state';
 import { PushHandling } from './push_handling';
 import { LocationTracking } from './location_tracking';
+import { WidgetGeolocation } from './widget_geolocation';
 import { WidgetUserBlock } from './widget_user_block';
 
 export const HOME_MENU_ID = 'home-drawer';
@@ -69,13 +70,19 @@ function TabIcon({ index, selected, dot, theme }: { index: number; selected: boo
 }
 
 /** Stands in for the tab's view until it is built; made afresh each time the tab is shown. */
-function TabPlaceholder({ index }: { index: number }) {
+function TabPlaceholder({ index, view }: { index: number; view?: string }) {
   const { t } = useTranslation();
   return (
-    <div className="home-tab-content" data-tab={index} style={{ padding: 16, textAlign: 'center' }}>
+    <div className="home-tab-content" data-tab={index} data-view={view} style={{ padding: 16, textAlign: 'center' }}>
       {t(TAB_LABELS[index])}
     </div>
   );
+}
+
+function TabContent({ index, deckView }: { index: number; deckView: DeckView }) {
+  if (index !== 0) return <TabPlaceholder index={index} />;
+  if (deckView === 'gps-off') return <WidgetGeolocation />;
+  return deckView === null ? null : <TabPlaceholder index={0} view={deckView} />;
 }
 
 function useHomeState(): HomeState | null {
@@ -183,7 +190,7 @@ export function HomeScreen() {
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <TabPlaceholder key={home.currentTab} index={home.currentTab} />
+          <TabContent key={home.currentTab} index={home.currentTab} deckView={home.deckView} />
         </IonContent>
         {offline && (
           <div className="home-offline" style={{ position: 'absolute', inset: `${APP_BAR_HEIGHT}px 0 0 0`, zIndex: 10 }}>

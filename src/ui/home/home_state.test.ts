@@ -34,8 +34,14 @@ class Listeners<T> {
 
 class FakeFilters extends ChangeNotifier {
   global: boolean | null = null;
-  async getFiltersFromMemory(): Promise<void> {
-    this.global = false;
+  /** What loading sets "global" to; null: the load never ends. */
+  constructor(private readonly loaded: boolean | null = false) {
+    super();
+  }
+  getFiltersFromMemory(): Promise<void> {
+    if (this.loaded === null) return new Promise(() => undefined);
+    this.global = this.loaded;
+    return Promise.resolve();
   }
 }
 
@@ -104,7 +110,14 @@ function admin(path: string, data: Record<string, unknown>): void {
   cloud.store.commit([{ kind: 'set', path, data }], null);
 }
 
-function startHome({ appVersion = '1.0.0', connectivity: first = 'wifi' as Connectivity } = {}): Harness {
+interface HomeOptions {
+  readonly appVersion?: string;
+  readonly connectivity?: Connectivity;
+  readonly global?: boolean | null;
+  readonly user?: UserModel;
+}
+
+function startHome({ appVersion = '1.0.0', connectivity: first = 'wifi', global = false, user = new UserModel({ uid: UID, gender: 'female', status: 'approved' }) }: HomeOptions = {}): Harness {
   const connectivity = new Listeners<Connectivity>();
   const lifecycle = new Listeners<AppLifecycleState>();
   const locales = new Listeners<string[]>();
@@ -126,10 +139,9 @@ function startHome({ appVersion = '1.0.0', connectivity: first = 'wifi' as Conne
     handoffs: { isBadgeSupported: async () => true, setBadgeCount: async (count) => void badges.push(count) },
     localization: { onLocalesChanged: (listener) => locales.add(listener) },
   };
-  const user = new UserModel({ uid: UID, gender: 'female', status: 'approved' });
   const auth = { user: user as UserModel | null };
   const tracking = new FakeTracking();
-  const home = new HomeState(user, auth, new FakeFilters(), ports, tracking, null, {
+  const home = new HomeState(user, auth, new FakeFilters(global), ports, tracking, null, {
     appLanguage: () => 'en',
     openUpgradePopup: () => popups.push(Date.now()),
     log: () => undefined,
@@ -196,6 +208,22 @@ describe('tab marks', () => {
     await eventually(async () => (await preferences.getString(CUR_DATE_KEY)) !== null);
     cloud.store.commit([{ kind: 'delete', path: 'chats/t3' }], null);
     await eventually(() => home.marks.unreadCount === 0);
+  });
+});
+
+describe('deck tab', () => {
+  const placed = () => new UserModel({ uid: UID, status: 'approved', position: { geohash: 'szmyzz', geopoint: { latitude: 40.18, longitude: 44.51 } } });
+  it.each([
+    { when: 'the filters are not loaded', global: null, user: placed(), gpsOff: false, view: null },
+    { when: 'global search is on', global: true, user: undefined, gpsOff: false, view: 'global' },
+    { when: 'nearby search has no position yet', global: false, user: undefined, gpsOff: false, view: null },
+    { when: 'nearby search has a position', global: false, user: placed(), gpsOff: false, view: 'nearby' },
+    { when: 'location is off', global: true, user: placed(), gpsOff: true, view: 'gps-off' },
+  ])('shows $view when $when', async ({ global, user, gpsOff, view }) => {
+    const { home, tracking } = startHome({ global, user });
+    tracking.gpsOff = gpsOff;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(home.deckView).toBe(view);
   });
 });
 

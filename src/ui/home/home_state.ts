@@ -33,6 +33,9 @@ export interface HomePorts {
   readonly localization: Pick<Localization, 'onLocalesChanged'>;
 }
 
+/** What tab 0 shows: the GPS-off screen, one of the decks, or nothing yet. */
+export type DeckView = 'gps-off' | 'global' | 'nearby' | null;
+
 export type HomeFilters = Pick<FiltersState, 'global' | 'getFiltersFromMemory' | 'addListener' | 'removeListener'>;
 export type HomeTracking = Pick<LocationTracking, 'start' | 'stop' | 'checkGPSService' | 'gpsOff' | 'addListener' | 'removeListener'>;
 /** The push handling's part in the home screen's life. */
@@ -100,6 +103,14 @@ export class HomeState extends ChangeNotifier implements HomeControls {
 
   get gpsOff(): boolean {
     return this.tracking.gpsOff;
+  }
+
+  /** Nothing until the filters are loaded, and no nearby deck before the user has a position. */
+  get deckView(): DeckView {
+    if (this.gpsOff) return 'gps-off';
+    if (this.globalCopy === null) return null;
+    if (this.globalCopy) return 'global';
+    return this.user.position ? 'nearby' : null;
   }
 
   /** How many subscriptions are open; none after stop(). */
