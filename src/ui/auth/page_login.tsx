@@ -12,7 +12,7 @@ import { WidgetWebView } from '../../shared-widgets/widget_webview';
 import { CountryPicker } from './country_picker';
 import type { Country } from './country_list';
 import { applyPhoneEdit, canContinueWith, dialCodeOf, formatPhoneNumber, phoneNumberToVerify, type PhoneFieldValue } from './phone_number_rules';
-import { rememberVerificationId } from './remember_verification_id';
+import { onCodeAutoRetrievalTimeout, rememberVerificationId } from './remember_verification_id';
 import { ContinueButton, OutlinedBox, SignInScaffold, SignInTitle, boxedInputStyle } from './sign_in_parts';
 import { ownErrorText, verificationFailedText } from './sign_in_error_text';
 
@@ -73,7 +73,7 @@ export function PageLogin() {
       setLoading(false);
       void showErrorNotification(verificationFailedText(error, t));
     },
-    codeAutoRetrievalTimeout: (verificationId) => authProvider.setVerificationId(verificationId),
+    codeAutoRetrievalTimeout: (verificationId) => onCodeAutoRetrievalTimeout(authProvider, verificationId),
   };
 
   const onLogin = async (): Promise<void> => {

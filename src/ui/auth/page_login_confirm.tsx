@@ -8,23 +8,15 @@ import { useStateOf } from '../../helper/state_registry';
 import { useNotifier } from '../../helper/use_notifier';
 import { useNavigator, usePage } from '../../navigation';
 import { AuthProvider } from '../../providers/auth_provider';
+import { languageOf } from '../../platform/localization/locale_tags';
 import { FirestoreDatabase } from '../../services/firestore_database';
-import { rememberVerificationId } from './remember_verification_id';
+import { onCodeAutoRetrievalTimeout, rememberVerificationId } from './remember_verification_id';
 import { ResendTimer } from './resend_timer';
 import { ownErrorText, signInErrorText } from './sign_in_error_text';
 import { signInWithCode } from './sign_in_with_code';
 import { ContinueButton, OutlinedBox, SignInScaffold, SignInTitle, boxedInputStyle } from './sign_in_parts';
 
 const MIN_CODE_LENGTH = 4;
-
-/** "en" for "en-US". */
-function languageCodeOf(locale: string): string {
-  try {
-    return new Intl.Locale(locale).language;
-  } catch {
-    return locale.split('-')[0] ?? locale;
-  }
-}
 
 export function PageLoginConfirm() {
   const { t, i18n } = useTranslation();
@@ -44,7 +36,7 @@ export function PageLoginConfirm() {
   const verifyOTP = async (): Promise<void> => {
     setLoading(true);
     try {
-      const route = await signInWithCode({ auth: authProvider, database, code, appLanguage: languageCodeOf(i18n.language) });
+      const route = await signInWithCode({ auth: authProvider, database, code, appLanguage: languageOf(i18n.language) ?? i18n.language });
       setLoading(false);
       void navigator.replaceNamed(route);
     } catch (error) {
@@ -60,7 +52,7 @@ export function PageLoginConfirm() {
         codeSent: (verificationId) => rememberVerificationId(authProvider, verificationId),
         verificationCompleted: () => undefined,
         verificationFailed: () => undefined,
-        codeAutoRetrievalTimeout: (verificationId) => authProvider.setVerificationId(verificationId),
+        codeAutoRetrievalTimeout: (verificationId) => onCodeAutoRetrievalTimeout(authProvider, verificationId),
       });
     } catch (error) {
       void showErrorNotification(ownErrorText(error));

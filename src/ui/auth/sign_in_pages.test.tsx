@@ -147,3 +147,29 @@ describe('PageLoginConfirm', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('the verification id after a resend', () => {
+  it("keeps the resent code's id when the first code's automatic retrieval ends later", async () => {
+    const sent: VerificationCallbacks[] = [];
+    vi.spyOn(auth, 'verifyPhone').mockImplementation(async (_number, callbacks) => {
+      sent.push(callbacks);
+      callbacks.codeSent('verification-1', null);
+    });
+    vi.spyOn(auth, 'verifyPhoneAgain').mockImplementation(async (callbacks) => {
+      sent.push(callbacks);
+      callbacks.codeSent('verification-2', null);
+    });
+    const phonePage = show(<PageLogin />);
+    typeInto('+79123456789');
+    await act(async () => fireEvent.click(continueButton()));
+    phonePage.unmount();
+    show(<PageLoginConfirm />);
+    await act(async () => fireEvent.click(screen.getByTestId('resend')));
+
+    const [first, resent] = sent;
+    act(() => first!.codeAutoRetrievalTimeout('verification-1'));
+    expect(auth.verificationId).toBe('verification-2');
+    act(() => resent!.codeAutoRetrievalTimeout('verification-2'));
+    expect(auth.verificationId).toBe('verification-2');
+  });
+});

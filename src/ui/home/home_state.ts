@@ -13,6 +13,7 @@ import type { DocumentSnapshot, FirestorePort, QuerySnapshot } from '../../platf
 import { CollectionReference, DocumentReference } from '../../platform/firestore/values';
 import type { Handoffs } from '../../platform/handoffs/port';
 import type { AppLifecycleState, Lifecycle } from '../../platform/lifecycle/port';
+import { languageOf } from '../../platform/localization/locale_tags';
 import type { Localization } from '../../platform/localization/port';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { FirestorePath } from '../../services/firestore_path';
@@ -65,8 +66,9 @@ export function publishedVersion(value: unknown): number {
   return Number.isFinite(parsed) ? parsed : DEFAULT_PUBLISHED_VERSION;
 }
 
+/** "en" for "en-US" (and for the deprecated or underscored forms a device may report). */
 export function languageCode(locale: string): string {
-  return locale.split(/[-_]/)[0];
+  return languageOf(locale) ?? locale;
 }
 
 export class HomeState extends ChangeNotifier implements HomeControls {
