@@ -10,7 +10,7 @@ import { NotificationBody } from './notification_body';
 afterEach(cleanup);
 
 describe('NotificationBody', () => {
-  it('shows the title and body cut at three lines, and a spinner in the photo circle while the photo loads', () => {
+  it('shows the title and body unwrapped and cut at three lines, and a spinner in the photo circle while the photo loads', () => {
     // A download that never ends keeps the photo loading.
     const cache: ImageCache = {
       getFile: () => new Promise(() => undefined),
@@ -26,7 +26,7 @@ describe('NotificationBody', () => {
       </AppThemeContext.Provider>,
     );
     for (const text of [screen.getByText('Anna'), screen.getByText(/a long text/)]) {
-      expect(text.style).toMatchObject({ WebkitLineClamp: '3', overflow: 'hidden', textOverflow: 'ellipsis' });
+      expect(text.style).toMatchObject({ whiteSpace: 'pre', WebkitLineClamp: '3', overflow: 'hidden', textOverflow: 'ellipsis' });
     }
     const circle = container.querySelector('ion-spinner')!.closest('div[style*="border-radius: 50%"]') as HTMLElement;
     expect(circle.style).toMatchObject({ width: '50px', height: '50px', overflow: 'hidden' });

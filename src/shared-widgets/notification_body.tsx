@@ -14,7 +14,9 @@ export interface NotificationBodyProps {
 const PHOTO_SIZE = 50;
 const RADIUS = 16;
 
+/** Only line feeds break lines (no soft wrap); each cut line ends in an ellipsis. */
 const lines = (count: number): CSSProperties => ({
+  whiteSpace: 'pre',
   display: '-webkit-box',
   WebkitBoxOrient: 'vertical',
   WebkitLineClamp: count,

@@ -170,7 +170,7 @@ const addresses = () =>
 
 describe('a position reaching the store', () => {
   it('stores the place of a streamed position in the user document and the three addresses', async () => {
-    const { t, auth, user } = tracking();
+    const { t, auth, user, notifications } = tracking();
     await t.start();
     expect(t.gpsOff).toBe(false);
     expect(location.currentReads).toEqual([]);
@@ -193,6 +193,7 @@ describe('a position reaching the store', () => {
     });
     expect(auth).toMatchObject({ city: 'Yerevan', country: 'Armenia', countryCode: 'AM' });
     expect(user.position).toEqual(auth.devicePoint);
+    expect(notifications()).toBe(1);
     expect((user.position as { geohash: string }).geohash).toBe(position.geohash);
   });
 
@@ -254,7 +255,8 @@ describe('the location check', () => {
     location.serviceEnabled = true;
     await eventually(() => !t.gpsOff);
     await eventually(() => stored(`users/${uid}/addresses/en`) !== null);
-    expect(notifications()).toBe(2);
+    // GPS back on, then the position it read.
+    expect(notifications()).toBe(3);
     expect(location.currentReads).toEqual([{ accuracy: 'medium', timeLimitMs: 30_000 }]);
     expect(location.watches).toHaveLength(1);
     expect(logged).toContain(`update user's location Lat : ${GYUMRI.latitude} , Lng : ${GYUMRI.longitude}`);

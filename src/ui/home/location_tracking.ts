@@ -179,6 +179,8 @@ export class LocationTracking extends ChangeNotifier {
     const point = this.auth.devicePoint;
     if (!current() || point === null) return;
     this.user.position = point;
+    // The nearby deck waits for the first position.
+    this.notifyListeners();
 
     const userPath = FirestorePath.user(uid);
     const { firestore, translator, log } = this.ports;

@@ -115,8 +115,11 @@ afterEach(() => {
   for (const c of connections) c.close();
 });
 
-/** Signs the phone in as a new user (sorting after the sender) and starts push handling for it. */
-async function signedInPhone(platformName: DeviceInfo['platform'] = 'android') {
+/**
+ * Signs the phone in as a new user (sorting after the sender) and starts push handling for it;
+ * with `refusedWrites` every document write of the push handling fails.
+ */
+async function signedInPhone(platformName: DeviceInfo['platform'] = 'android', refusedWrites = false) {
   const uid = `user-${nextUser++}`;
   await signInForTest(connections[0], uid);
   if (firestore === undefined) {
@@ -135,7 +138,9 @@ async function signedInPhone(platformName: DeviceInfo['platform'] = 'android') {
   const navigator = new FakeNavigator();
   const ports: PushHandlingPorts = {
     messaging,
-    firestore,
+    firestore: refusedWrites
+      ? Object.assign(Object.create(firestore) as FirestorePort, { setDoc: () => Promise.reject(new Error('permission-denied')) })
+      : firestore,
     database: new FirestoreDatabase(),
     haptics: {
       vibrate: async () => void vibrations++,
@@ -165,8 +170,9 @@ async function signedInPhone(platformName: DeviceInfo['platform'] = 'android') {
   const handling = new PushHandling(user, auth, navigator, home, ports);
   handlings.push(handling);
   handling.start();
-  await eventually(() => typeof cloud.store.get(`users/${uid}`)?.data.pushToken === 'string');
-  const token = cloud.store.get(`users/${uid}`)?.data.pushToken as string;
+  const stored = () => cloud.store.get(`users/${uid}`)?.data.pushToken;
+  if (!refusedWrites) await eventually(() => typeof stored() === 'string');
+  const token = refusedWrites ? await messaging.getToken() : (stored() as string);
   const send = (data: Record<string, string>) => expect(cloud.messaging.send(token, { data })).toBe(true);
   return { uid, user, auth, navigator, handling, token, send, chatId: genChatId({ uid }, { uid: SENDER }) };
 }
@@ -182,6 +188,12 @@ describe('PushHandling set-up', () => {
     expect(cloud.store.get(`users/${uid}`)?.data).toMatchObject({ uid, firstName: 'Me', pushToken: token });
     await eventually(() => channels.length === 1);
     expect(channels).toEqual([{ ...CHATS_CHANNEL, id: 'fcm_default_channel' }]);
+  });
+
+  it('reports a failed token write and still creates the Android channel', async () => {
+    await signedInPhone('android', true);
+    await eventually(() => channels.length === 1);
+    await eventually(() => events.some((line) => line.startsWith('crash reporting: non-fatal') && line.includes('permission-denied')));
   });
 
   it('creates no channel on other systems', async () => {

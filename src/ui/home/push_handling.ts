@@ -21,6 +21,7 @@ import { FirestorePath } from '../../services/firestore_path';
 import { NotificationBody, type NotificationBodyProps } from '../../shared-widgets/notification_body';
 import { showBanner, type ShowBanner } from '../../shared-widgets/in_app_banner_host';
 import { NotBuiltPage } from '../not_built_page';
+import type { HomeControls } from './home_state';
 import { pushRoute, pushTypeOf, type PushTarget } from './push_routes';
 
 export interface PushHandlingPorts {
@@ -50,13 +51,6 @@ export function platformPushHandlingPorts(): PushHandlingPorts {
   };
 }
 
-/** What the home screen gives: its blocked flag and its tabs. */
-export interface PushHandlingHome {
-  isBlocked(): boolean;
-  goToThreadsPage(): void;
-  showLikedMeTab(): void;
-}
-
 export interface ChatPageArgs {
   readonly chatId: string;
   readonly peer: UserModel;
@@ -71,7 +65,6 @@ const HOME_ROUTE = '/home';
 const PROFILE_ROUTE = '/profile';
 
 export const BANNER_MS = 3000;
-
 
 const FOREGROUND_LINE = 'Got a message whilst in the foreground!';
 
@@ -99,7 +92,7 @@ export class PushHandling {
     private readonly user: UserModel,
     private readonly auth: AuthProvider,
     private readonly navigator: Navigator,
-    private readonly home: PushHandlingHome,
+    private readonly home: HomeControls,
     private readonly ports: PushHandlingPorts = platformPushHandlingPorts(),
   ) {}
 
@@ -111,7 +104,7 @@ export class PushHandling {
     messaging.requestPermission().catch((error: unknown) => log(`push permission not asked: ${String(error)}`));
     messaging.getToken().then(
       (token) => {
-        if (this.isLive(session)) void this.storeToken(token);
+        if (this.isLive(session)) this.onToken(token);
       },
       (error: unknown) => log(`no push token: ${String(error)}`),
     );
@@ -141,16 +134,21 @@ export class PushHandling {
     return this.running && session === this.session;
   }
 
-  private async storeToken(token: string): Promise<void> {
-    const { firestore, device, localNotifications, crashReporting } = this.ports;
+  /** The write and the channel are independent: a failed write still leaves Android its channel. */
+  private onToken(token: string): void {
+    const { firestore, crashReporting, log } = this.ports;
     const uid = this.user.uid;
-    if (uid === null) return;
-    try {
-      await firestore.setDoc(new DocumentReference(FirestorePath.user(uid)), { pushToken: token }, { merge: true });
-      if ((await device.deviceInfo()).platform === 'android') await localNotifications.createChannel(CHATS_CHANNEL);
-    } catch (error) {
-      await crashReporting.recordError(error, { fatal: false });
+    if (uid !== null) {
+      firestore
+        .setDoc(new DocumentReference(FirestorePath.user(uid)), { pushToken: token }, { merge: true })
+        .catch((error: unknown) => crashReporting.recordError(error, { fatal: false }));
     }
+    this.createNotificationChannel().catch((error: unknown) => log(`no notification channel: ${String(error)}`));
+  }
+
+  private async createNotificationChannel(): Promise<void> {
+    const { device, localNotifications } = this.ports;
+    if ((await device.deviceInfo()).platform === 'android') await localNotifications.createChannel(CHATS_CHANNEL);
   }
 
   private onForegroundMessage(message: PushMessage, session: number): void {
