@@ -1,6 +1,6 @@
 // A registered user on the home screen: where the sign-in lands, and the offline screen.
 import type { Page } from '@playwright/test';
-import { connect, lastSmsCode, MemoryKeyValueStore } from '../cloud/auth/test_support';
+import { connect, lastSmsCode, MemoryKeyValueStore, signInWithPhoneAuth } from '../cloud/auth/test_support';
 import { createLocalFirestore } from '../src/platform/firestore/local_adapter';
 import { DocumentReference } from '../src/platform/firestore/values';
 import { LocalPhoneAuth } from '../src/platform/phone_auth/local_adapter';
@@ -11,25 +11,12 @@ import { serverTimestamp } from '../src/platform/firestore/values';
 import type { FirestorePort } from '../src/platform/firestore/port';
 import type { LocalCloudConnection } from '../src/platform/local_cloud/connection';
 
-
 /** Signs the number in once from outside the app and gives its user a profile with a gender. */
 async function registerNumber(phoneNumber: string, status: string, gender = 'female'): Promise<string> {
   const connection = connect(cloudUrl());
   try {
     const auth = new LocalPhoneAuth({ connection, keyValueStore: new MemoryKeyValueStore() });
-    let verificationId = '';
-    await auth.verifyPhoneNumber({
-      phoneNumber,
-      timeoutMs: 60_000,
-      codeSent: (id) => (verificationId = id),
-      verificationCompleted: () => undefined,
-      verificationFailed: (error) => {
-        throw error;
-      },
-      codeAutoRetrievalTimeout: () => undefined,
-    });
-    const { code } = await lastSmsCode(cloudUrl(), phoneNumber);
-    const { uid } = await auth.signInWithCredential(auth.credential(verificationId, code));
+    const uid = await signInWithPhoneAuth(auth, cloudUrl(), phoneNumber);
     const store = createLocalFirestore(connection);
     await store.setDoc(new DocumentReference(`users/${uid}`), { uid, firstName: phoneNumber, gender, status, appLanguage: 'en' });
     return uid;
@@ -61,6 +48,8 @@ test('a registered user lands on home, and going offline shows the no-connection
 
   await expect(phone.locator('.home-screen')).toBeVisible();
   await expect(phone.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
+  // The browser context has not granted location.
+  await expect(phone.getByText('Location is turned off')).toBeVisible();
   await phone.getByRole('tab', { name: 'Chats' }).click();
   await expect(phone.locator('.home-tab-content')).toHaveAttribute('data-tab', '2');
   await expect(phone.locator('.home-offline')).toHaveCount(0);
@@ -108,6 +97,7 @@ test('the position of a registered user reaches its document with a geohash and 
     await expect
       .poll(async () => (await reader.store.getDoc(user)).data()?.city, { timeout: 20_000 })
       .toBe('Yerevan');
+    await expect(phone.locator('.home-tab-content[data-tab="0"]')).toHaveAttribute('data-view', 'nearby');
     const data = (await reader.store.getDoc(user)).data()!;
     expect(data.country).toBe('Armenia');
     expect((data.position as { geohash: string }).geohash).toMatch(/^[0-9b-hjkmnp-z]{9}$/);

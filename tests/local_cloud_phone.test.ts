@@ -3,7 +3,7 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestLocalCloud, tempDataDir, type TestLocalCloud } from '../cloud/test_local_cloud';
-import { MemoryKeyValueStore, connect, eventually, lastSmsCode } from '../cloud/auth/test_support';
+import { MemoryKeyValueStore, connect, eventually, signInWithPhoneAuth } from '../cloud/auth/test_support';
 import type { LocalCloudConnection } from '../src/platform/local_cloud/connection';
 import { LocalPhoneAuth } from '../src/platform/phone_auth/local_adapter';
 import { LocalCloudStorage } from '../src/platform/storage/local_adapter';
@@ -52,21 +52,7 @@ function phone(keys = new MemoryKeyValueStore()): Phone {
   return p;
 }
 
-async function signIn(p: Phone, phoneNumber: string): Promise<string> {
-  let verificationId = '';
-  await p.auth.verifyPhoneNumber({
-    phoneNumber,
-    timeoutMs: 60_000,
-    codeSent: (id) => (verificationId = id),
-    verificationCompleted: () => undefined,
-    verificationFailed: (e) => {
-      throw e;
-    },
-    codeAutoRetrievalTimeout: () => undefined,
-  });
-  const { code } = await lastSmsCode(cloud.url, phoneNumber);
-  return (await p.auth.signInWithCredential(p.auth.credential(verificationId, code))).uid;
-}
+const signIn = (p: Phone, phoneNumber: string): Promise<string> => signInWithPhoneAuth(p.auth, cloud.url, phoneNumber);
 
 beforeEach(async () => {
   dataDir = tempDataDir();

@@ -2,6 +2,7 @@
 // test endpoint, and a probe of which user a socket is bound to.
 import WebSocket from 'ws';
 import { LocalCloudConnection, type ConnectionOptions } from '../../src/platform/local_cloud/connection';
+import type { LocalPhoneAuth } from '../../src/platform/phone_auth/local_adapter';
 import type { CloudModule } from '../server';
 
 type NodeSocket = ReturnType<NonNullable<ConnectionOptions['socketFactory']>>;
@@ -30,6 +31,23 @@ export async function signIn(connection: LocalCloudConnection, cloudUrl: string,
   const { verificationId } = await connection.call<{ verificationId: string }>('auth.verifyPhone', { phoneNumber });
   const { code } = await lastSmsCode(cloudUrl, phoneNumber);
   return connection.call<SignedIn>('auth.signInWithCode', { verificationId, code });
+}
+
+/** Signs in through the app's own sign-in adapter, with the code read from the test endpoint; the uid. */
+export async function signInWithPhoneAuth(auth: LocalPhoneAuth, cloudUrl: string, phoneNumber: string): Promise<string> {
+  let verificationId = '';
+  await auth.verifyPhoneNumber({
+    phoneNumber,
+    timeoutMs: 60_000,
+    codeSent: (id) => (verificationId = id),
+    verificationCompleted: () => undefined,
+    verificationFailed: (error) => {
+      throw error;
+    },
+    codeAutoRetrievalTimeout: () => undefined,
+  });
+  const { code } = await lastSmsCode(cloudUrl, phoneNumber);
+  return (await auth.signInWithCredential(auth.credential(verificationId, code))).uid;
 }
 
 /** Answers "test.whoami" with the uid the socket is bound to. */
