@@ -2,22 +2,23 @@
 // them with the app's route table.
 import type { Page } from '@playwright/test';
 import { test as phoneTest, expect } from './support/phone';
-import { serveHarness } from './navigator_harness/serve_harness';
+import { buildHarness, type BuiltHarness } from './support/harness';
 import type { HarnessPushOptions } from './navigator_harness/harness_api';
 
-const test = phoneTest.extend<{ app: Page }, { harnessUrl: string }>({
-  harnessUrl: [
+const test = phoneTest.extend<{ app: Page }, { harness: BuiltHarness }>({
+  harness: [
     // Playwright reads a fixture's dependencies from this pattern; this one has none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const served = await serveHarness();
-      await provide(served.url);
-      await served.close();
+      const built = await buildHarness('navigator_harness');
+      await provide(built);
+      built.remove();
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  app: async ({ phone, harnessUrl }, provide) => {
-    await phone.goto(harnessUrl);
+  app: async ({ phone, harness }, provide) => {
+    await harness.route(phone.context());
+    await phone.goto(harness.url);
     await expect(phone.getByTestId('page-root')).toBeVisible();
     await phone.waitForFunction(() => window.harness.navigator !== undefined);
     await provide(phone);
