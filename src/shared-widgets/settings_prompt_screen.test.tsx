@@ -46,7 +46,7 @@ describe.each<{ name: string; View: ComponentType; animation: RegExp; title: str
     });
     render(<View />);
 
-    expect(screen.getByTestId('animation').dataset.src).toMatch(animation);
+    expect((await screen.findByTestId('animation')).dataset.src).toMatch(animation);
     expect(getComputedStyle(screen.getByText(title)).fontWeight).toBe('700');
     await userEvent.click(screen.getByText(button));
 

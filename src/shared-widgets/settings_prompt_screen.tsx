@@ -1,8 +1,11 @@
 // A full screen that says what is missing (no network, no location) over an animation, with a
 // button to the system settings that would fix it.
 import { IonButton, IonContent } from '@ionic/react';
-import { LottieSvg } from 'lottie-react';
-import type { CSSProperties } from 'react';
+import { lazy, Suspense, type CSSProperties } from 'react';
+
+// The animation library is large and these screens are rare: it loads when one is first shown.
+const LottieSvg = lazy(() => import('lottie-react').then(({ LottieSvg }) => ({ default: LottieSvg })));
+const ANIMATION_STYLE: CSSProperties = { width: '100%', aspectRatio: '1', maxHeight: '45vh' };
 
 export interface SettingsPromptScreenProps {
   /** Address of the Lottie animation. */
@@ -35,7 +38,9 @@ export function SettingsPromptScreen({ animation, animationPadding, title, gap, 
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <div style={{ padding: animationPadding, width: '100%', boxSizing: 'border-box' }}>
           {/* The drawing keeps its aspect ratio inside this box, so it only ever scales to fit. */}
-          <LottieSvg src={animation} loop autoplay style={{ width: '100%', aspectRatio: '1', maxHeight: '45vh' }} />
+          <Suspense fallback={<div style={ANIMATION_STYLE} />}>
+            <LottieSvg src={animation} loop autoplay style={ANIMATION_STYLE} />
+          </Suspense>
         </div>
         <p style={{ fontWeight: 700, margin: 0, textAlign: 'center' }}>{title}</p>
         <div style={{ height: gap }} />
