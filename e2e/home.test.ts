@@ -63,6 +63,8 @@ test('a registered user lands on home, and going offline shows the no-connection
 
   await context.setOffline(true);
   await expect(phone.locator('.home-offline')).toBeVisible();
+  // The animation player was fetched while online.
+  await expect(phone.locator('.home-offline svg').first()).toBeVisible();
   await expect(phone.getByRole('button', { name: 'Menu' })).toBeDisabled();
   await context.setOffline(false);
   await expect(phone.locator('.home-offline')).toHaveCount(0);

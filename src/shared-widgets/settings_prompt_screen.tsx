@@ -3,8 +3,24 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { lazy, Suspense, type CSSProperties } from 'react';
 
-// The animation library is large and these screens are rare: it loads when one is first shown.
-const LottieSvg = lazy(() => import('lottie-react').then(({ LottieSvg }) => ({ default: LottieSvg })));
+// The animation library is large and these screens are rare: it stays off the first screen's
+// load. The home screen fetches it and the drawings while the network is still there, since the
+// no-network screen is shown exactly when nothing more can be fetched.
+const loadPlayer = () => import('lottie-react').then(({ LottieSvg }) => ({ default: LottieSvg }));
+const LottieSvg = lazy(loadPlayer);
+const drawings = new Map<string, object>();
+
+export function preloadSettingsPromptAnimations(addresses: readonly string[]): void {
+  const failed = (error: unknown) => console.log(`an animation did not load: ${String(error)}`);
+  loadPlayer().catch(failed);
+  for (const address of addresses) {
+    if (drawings.has(address)) continue;
+    fetch(address)
+      .then((response) => (response.ok ? (response.json() as Promise<object>) : Promise.reject(new Error(`${address}: ${response.status}`))))
+      .then((drawing) => drawings.set(address, drawing))
+      .catch(failed);
+  }
+}
 const ANIMATION_STYLE: CSSProperties = { width: '100%', aspectRatio: '1', maxHeight: '45vh' };
 
 export interface SettingsPromptScreenProps {
@@ -39,7 +55,7 @@ export function SettingsPromptScreen({ animation, animationPadding, title, gap, 
         <div style={{ padding: animationPadding, width: '100%', boxSizing: 'border-box' }}>
           {/* The drawing keeps its aspect ratio inside this box, so it only ever scales to fit. */}
           <Suspense fallback={<div style={ANIMATION_STYLE} />}>
-            <LottieSvg src={animation} loop autoplay style={ANIMATION_STYLE} />
+            <LottieSvg src={drawings.get(animation) ?? animation} loop autoplay style={ANIMATION_STYLE} />
           </Suspense>
         </div>
         <p style={{ fontWeight: 700, margin: 0, textAlign: 'center' }}>{title}</p>

@@ -14,12 +14,13 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { showUpgraderPopup } from '../../shared-widgets/forced_update_popup';
 import { showRateApp } from '../../shared-widgets/rate_prompt';
 import { TavuIcon } from '../../shared-widgets/tavu_icon';
-import { WidgetNoConnection } from '../../shared-widgets/widget_no_connection';
+import { preloadSettingsPromptAnimations } from '../../shared-widgets/settings_prompt_screen';
+import { NO_CONNECTION_ANIMATION, WidgetNoConnection } from '../../shared-widgets/widget_no_connection';
 import { APP_BAR_HEIGHT, publishScreenMetrics } from './home_metrics';
 import { HomeState, languageCode, type DeckView, type HomeControls } from './home_state';
 import { PushHandling } from './push_handling';
 import { LocationTracking } from './location_tracking';
-import { WidgetGeolocation } from './widget_geolocation';
+import { GPS_OFF_ANIMATION, WidgetGeolocation } from './widget_geolocation';
 import { WidgetUserBlock } from './widget_user_block';
 
 export const HOME_MENU_ID = 'home-drawer';
@@ -127,6 +128,7 @@ export function HomeScreen() {
   const offline = home?.offline ?? false;
 
   useEffect(() => home?.checkLanguage(), [home, i18n.language]);
+  useEffect(() => preloadSettingsPromptAnimations([NO_CONNECTION_ANIMATION, GPS_OFF_ANIMATION]), []);
   useLayoutEffect(() => publishScreenMetrics());
   useEffect(() => {
     // Set on the element: the wrapper would re-apply a prop on every change.
