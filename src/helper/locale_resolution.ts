@@ -53,3 +53,8 @@ export function startLocale(
 ): string {
   return exactly(saved, supported) ?? exactly(deviceLocale, supported) ?? supported[0];
 }
+
+/** "en" for "en-US" (and for the deprecated or underscored forms a device may report). */
+export function languageCode(locale: string): string {
+  return languageOf(locale) ?? locale;
+}

@@ -8,7 +8,7 @@ import { useStateOf } from '../../helper/state_registry';
 import { useNotifier } from '../../helper/use_notifier';
 import { useNavigator, usePage } from '../../navigation';
 import { AuthProvider } from '../../providers/auth_provider';
-import { languageOf } from '../../platform/localization/locale_tags';
+import { languageCode } from '../../helper/locale_resolution';
 import { FirestoreDatabase } from '../../services/firestore_database';
 import { onCodeAutoRetrievalTimeout, rememberVerificationId } from './remember_verification_id';
 import { ResendTimer } from './resend_timer';
@@ -36,7 +36,7 @@ export function PageLoginConfirm() {
   const verifyOTP = async (): Promise<void> => {
     setLoading(true);
     try {
-      const route = await signInWithCode({ auth: authProvider, database, code, appLanguage: languageOf(i18n.language) ?? i18n.language });
+      const route = await signInWithCode({ auth: authProvider, database, code, appLanguage: languageCode(i18n.language) });
       setLoading(false);
       void navigator.replaceNamed(route);
     } catch (error) {

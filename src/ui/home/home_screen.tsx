@@ -17,7 +17,8 @@ import { TavuIcon } from '../../shared-widgets/tavu_icon';
 import { preloadSettingsPromptAnimations } from '../../shared-widgets/settings_prompt_screen';
 import { NO_CONNECTION_ANIMATION, WidgetNoConnection } from '../../shared-widgets/widget_no_connection';
 import { APP_BAR_HEIGHT, publishScreenMetrics } from './home_metrics';
-import { HomeState, languageCode, type DeckView, type HomeControls } from './home_state';
+import { languageCode } from '../../helper/locale_resolution';
+import { HomeState, type DeckView, type HomeControls } from './home_state';
 import { PushHandling } from './push_handling';
 import { LocationTracking } from './location_tracking';
 import { GPS_OFF_ANIMATION, WidgetGeolocation } from './widget_geolocation';
@@ -51,7 +52,7 @@ function RedDot({ theme }: { theme: AppTheme }) {
         height: 10,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        border: `2px solid ${theme.colorScheme.background}`,
+        border: `2px solid ${theme.backgroundColor}`,
         background: DOT_COLOR,
       }}
     />

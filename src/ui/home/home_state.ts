@@ -4,6 +4,7 @@
 import { getLocalAppVersion, isUpdateForced } from '../../constants/app_version';
 import { setPhotoLogsChange, setRecentMessages, setWhoLikedMeChange } from '../../constants/live_streams';
 import { ChangeNotifier } from '../../helper/change_notifier';
+import { languageCode } from '../../helper/locale_resolution';
 import { triggerCreateAction, validateAppropriateUsers } from '../../helper/autoaction_trigger';
 import type { FiltersState } from '../../models/filters';
 import { UserModel, UserStatus } from '../../models/user_model';
@@ -13,7 +14,6 @@ import type { DocumentSnapshot, FirestorePort, QuerySnapshot } from '../../platf
 import { CollectionReference, DocumentReference } from '../../platform/firestore/values';
 import type { Handoffs } from '../../platform/handoffs/port';
 import type { AppLifecycleState, Lifecycle } from '../../platform/lifecycle/port';
-import { languageOf } from '../../platform/localization/locale_tags';
 import type { Localization } from '../../platform/localization/port';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { FirestorePath } from '../../services/firestore_path';
@@ -66,10 +66,6 @@ export function publishedVersion(value: unknown): number {
   return Number.isFinite(parsed) ? parsed : DEFAULT_PUBLISHED_VERSION;
 }
 
-/** "en" for "en-US" (and for the deprecated or underscored forms a device may report). */
-export function languageCode(locale: string): string {
-  return languageOf(locale) ?? locale;
-}
 
 export class HomeState extends ChangeNotifier implements HomeControls {
   readonly marks = new HomeMarks();
