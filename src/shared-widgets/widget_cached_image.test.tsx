@@ -23,6 +23,7 @@ beforeEach(() => {
   const cache: ImageCache = {
     getFile: async () => null,
     downloadFile: async (url): Promise<CachedFile> => {
+      if (url.endsWith('/broken.jpg')) throw new Error('404');
       downloads.push(url);
       return { bytes: new Uint8Array([1]), fileName: 'a.jpg' };
     },
@@ -93,5 +94,21 @@ describe('CachedImageWidget', () => {
     rerender(<CachedImageWidget url={`${URL_A}?v=2`} fit="cover" width={60} height={60} placeholder={placeholder} />);
 
     await vi.waitFor(() => expect(downloads).toEqual([URL_A, `${URL_A}?v=2`]));
+  });
+
+  it('shows its error view, when given one, for an image that cannot be loaded, and draws the corners asked for', async () => {
+    const { container, rerender } = render(
+      <CachedImageWidget url="http://127.0.0.1:9/o/broken.jpg" fit="cover" width={50} height={50} placeholder={placeholder} errorWidget={<span>failed</span>} />,
+    );
+    expect(await screen.findByText('failed')).toBeTruthy();
+
+    rerender(<CachedImageWidget url={URL_A} fit="cover" width={50} height={50} placeholder={placeholder} errorWidget={<span>failed</span>} borderRadius={10} />);
+    const image = await waitFor(() => {
+      const found = container.querySelector('img');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(image.style.borderRadius).toBe('10px');
+    expect(screen.queryByText('failed')).toBeNull();
   });
 });

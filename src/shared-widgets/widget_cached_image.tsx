@@ -13,6 +13,9 @@ export interface CachedImageWidgetProps {
   readonly width: number;
   readonly height: number;
   readonly placeholder: ReactNode;
+  /** Shown when the image cannot be loaded; the placeholder when absent. */
+  readonly errorWidget?: ReactNode;
+  readonly borderRadius?: number;
 }
 
 const CORNER_RADIUS = 15;
@@ -22,7 +25,7 @@ function platformDeps(): CachedImageLoaderDeps {
   return { imageCache, imageCodec, devicePixelRatio: getDevicePixelRatio, log: (line) => console.log(line) };
 }
 
-export function CachedImageWidget({ url, fit, width, height, placeholder }: CachedImageWidgetProps) {
+export function CachedImageWidget({ url, fit, width, height, placeholder, errorWidget, borderRadius = CORNER_RADIUS }: CachedImageWidgetProps) {
   const [state, setState] = useState(IDLE_IMAGE_STATE);
   const loader = useRef<CachedImageLoader | null>(null);
 
@@ -41,11 +44,12 @@ export function CachedImageWidget({ url, fit, width, height, placeholder }: Cach
   });
   useEffect(() => startLoad(url), [url]);
 
+  if (state.hasError && !state.isLoading && errorWidget !== undefined) return <>{errorWidget}</>;
   if (state.isLoading || state.hasError || !state.bytes) return <>{placeholder}</>;
   return (
     <PngImage
       bytes={state.bytes}
-      style={{ width, height, objectFit: fit, borderRadius: CORNER_RADIUS, overflow: 'hidden', display: 'block' }}
+      style={{ width, height, objectFit: fit, borderRadius, overflow: 'hidden', display: 'block' }}
     />
   );
 }
