@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { haversine } from './gen_chat_id';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../../cloud/store/document_size';
+import { eventually } from '../../cloud/auth/test_support';
+import { startTestCloud, type TestCloud } from '../../tests/support/data_layer_cloud';
+import { UserModel } from '../models/user_model';
+import { Timestamp } from '../platform/firestore/values';
+import { buildDmMessage, createDmCount, createMsgDM, genChatId, haversine } from './gen_chat_id';
 
 describe('haversine', () => {
   it.each([
@@ -10,5 +15,95 @@ describe('haversine', () => {
   ])('%s', (_case, [lat1, lon1, lat2, lon2], km) => {
     expect(haversine(lat1, lon1, lat2, lon2)).toBeCloseTo(km, 6);
     expect(haversine(lat2, lon2, lat1, lon1)).toBeCloseTo(km, 6);
+  });
+});
+
+describe('a direct message from a card', () => {
+  let t: TestCloud;
+  // "zara" sorts after "anna", so the chat id puts the receiver first.
+  const sender = new UserModel({ uid: 'zara' });
+  const receiver = new UserModel({ uid: 'anna' });
+  const chatId = genChatId(sender, receiver);
+
+  beforeEach(async () => {
+    t = await startTestCloud();
+  });
+  afterEach(() => t.close());
+
+  function messages() {
+    return t.cloud.store.query({ collection: `chats/${chatId}/messages`, filters: [], orderBy: [] });
+  }
+
+  it('marks the pair "chatted" on both sides with the sender as actor, keeping other keys', async () => {
+    t.seed('users/anna/likedBy/zara', { uid: 'zara', status: 'likedby', actor: 'anna', isChecked: false });
+    await t.actAs('zara');
+
+    await expect(createDmCount(sender, receiver)).resolves.toBe(true);
+
+    const mine = t.data('users/zara/likedBy/anna');
+    const theirs = t.data('users/anna/likedBy/zara');
+    expect(mine).toMatchObject({ uid: 'anna', actor: 'zara', status: 'chatted' });
+    expect(theirs).toMatchObject({ uid: 'zara', actor: 'zara', status: 'chatted', isChecked: false });
+    expect(mine?.time).toBeInstanceOf(Timestamp);
+    expect(theirs?.time).toBeInstanceOf(Timestamp);
+  });
+
+  it('fails without the second write when the first is refused', async () => {
+    // The store takes another user's relation only when it is about the signed-in user.
+    await t.actAs('someone-else');
+
+    await expect(createDmCount(sender, receiver)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(t.data('users/zara/likedBy/anna')).toBeNull();
+    expect(t.data('users/anna/likedBy/zara')).toBeNull();
+  });
+
+  it('fails when the receiver side is refused, leaving the sender side written', async () => {
+    // The receiver's document is so close to the store's size limit that the new keys overflow it.
+    const path = 'users/anna/likedBy/zara';
+    const base = documentSize(path, { status: 'likedby', padding: '' });
+    t.seed(path, { status: 'likedby', padding: 'x'.repeat(MAX_DOCUMENT_BYTES - base - 10) });
+    await t.actAs('zara');
+
+    await expect(createDmCount(sender, receiver)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(t.data('users/zara/likedBy/anna')).toMatchObject({ status: 'chatted' });
+    expect(t.data(path)).toMatchObject({ status: 'likedby' });
+  });
+
+  it('writes the message and the thread, sender first among the chatters, and returns before they land', async () => {
+    const device = await t.actAs('zara');
+    const message = buildDmMessage('Hi Anna', sender, receiver);
+
+    await createMsgDM(message, sender, receiver);
+    expect(t.data(`chats/${chatId}`)).toBeNull();
+    await eventually(() => messages().length === 1 && t.data(`chats/${chatId}`) !== null);
+
+    const stored = messages()[0].data;
+    expect(Object.keys(stored)).toEqual(['type', 'text', 'sender_id', 'receiver_id', 'isRead', 'image_url', 'createdAt']);
+    expect(stored).toMatchObject({ type: 'text', text: 'Hi Anna', sender_id: 'zara', receiver_id: 'anna', isRead: false, image_url: '' });
+    expect(stored.createdAt).toBeInstanceOf(Timestamp);
+
+    const thread = t.data(`chats/${chatId}`)!;
+    expect(thread.actor).toBe('zara');
+    expect(thread.chatters).toEqual(['zara', 'anna']);
+    const { createdAt, ...latest } = thread.latestMsg as Record<string, unknown>;
+    const { createdAt: storedAt, ...rest } = stored;
+    expect(latest).toEqual(rest);
+    expect(createdAt).toBeInstanceOf(Timestamp);
+    expect(storedAt).toBeInstanceOf(Timestamp);
+    expect(device.crashReporting.recorded).toEqual([]);
+  });
+
+  it('completes when both writes are refused, and each refusal reaches crash reporting', async () => {
+    // Neither the thread nor a message whose sender is someone else may be written by this user.
+    const device = await t.actAs('someone-else');
+
+    await expect(createMsgDM(buildDmMessage('Hi', sender, receiver), sender, receiver)).resolves.toBeUndefined();
+
+    await eventually(() => device.crashReporting.recorded.length === 2);
+    for (const record of device.crashReporting.recorded) {
+      expect(record).toMatchObject({ fatal: false, error: { code: 'permission-denied' } });
+    }
+    expect(messages()).toEqual([]);
+    expect(t.data(`chats/${chatId}`)).toBeNull();
   });
 });

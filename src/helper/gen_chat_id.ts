@@ -1,5 +1,12 @@
 // Pair and distance routines: the chat id of a pair (both uids, the smaller in code-unit order
-// first, so both sides agree) and the great-circle distance between two points.
+// first, so both sides agree), the great-circle distance between two points, and the writes of a
+// direct message sent from a card. The composer sheet and its banner live in dm_message_sheet, so
+// that this file stays free of views (the data layer and Node-side tests import it).
+import { LikedByStatus } from '../models/likedby_model';
+import { MessageType } from '../models/message_model';
+import { platform } from '../platform/current';
+import { CollectionReference, DocumentReference, serverTimestamp, type DocumentData } from '../platform/firestore/values';
+
 export interface HasUid {
   readonly uid: string | null;
 }
@@ -22,4 +29,52 @@ export function haversine(latitude1: number, longitude1: number, latitude2: numb
     Math.sin(halfDeltaLatitude) ** 2 +
     Math.sin(halfDeltaLongitude) ** 2 * Math.cos(latitude1 * DEGREES_TO_RADIANS) * Math.cos(latitude2 * DEGREES_TO_RADIANS);
   return 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM;
+}
+
+function uidOf(user: HasUid): string {
+  if (!user.uid) throw new Error('the user has no uid');
+  return user.uid;
+}
+
+/** The map of a first text message from sender to receiver, as stored and as the thread's copy. */
+export function buildDmMessage(text: string, sender: HasUid, receiver: HasUid): DocumentData {
+  return {
+    type: MessageType.text,
+    text,
+    sender_id: uidOf(sender),
+    receiver_id: uidOf(receiver),
+    isRead: false,
+    image_url: '',
+    createdAt: serverTimestamp(),
+  };
+}
+
+/**
+ * Marks the pair "chatted" on both sides, the sender's side first, each write awaited; true once
+ * both are written. Both documents name the sender as actor, as every pair write does.
+ */
+export async function createDmCount(user: HasUid, profile: HasUid): Promise<boolean> {
+  const sender = uidOf(user);
+  const receiver = uidOf(profile);
+  const store = platform().firestore;
+  const mark = (other: string) => ({ uid: other, actor: sender, status: LikedByStatus.chatted, time: serverTimestamp() });
+  await store.setDoc(new DocumentReference(`users/${sender}/likedBy/${receiver}`), mark(receiver), { merge: true });
+  await store.setDoc(new DocumentReference(`users/${receiver}/likedBy/${sender}`), mark(sender), { merge: true });
+  return true;
+}
+
+/**
+ * Starts the message and thread writes and returns without waiting for them. A failed write
+ * does not stop the send (the banner and the card's removal go on) but reaches crash reporting.
+ */
+export async function createMsgDM(message: DocumentData, user: HasUid, profile: HasUid): Promise<void> {
+  const sender = uidOf(user);
+  const receiver = uidOf(profile);
+  const chatId = genChatId(user, profile);
+  const store = platform().firestore;
+  const record = (error: unknown) => void platform().crashReporting.recordError(error, { fatal: false });
+  store.addDoc(new CollectionReference(`chats/${chatId}/messages`), message).catch(record);
+  store
+    .setDoc(new DocumentReference(`chats/${chatId}`), { actor: sender, chatters: [sender, receiver], latestMsg: message }, { merge: true })
+    .catch(record);
 }
