@@ -1,7 +1,7 @@
 // Measuring, compressing and cropping a picked image with the canvas; the same in the browser and the WebView.
 import { decodeBitmap, drawToBlob } from '../image_codec/canvas';
-import type { PixelSize } from '../image_codec';
-import { canvasQuality, clampCropRect, scaleSize } from './geometry';
+import type { ImageFrame, PixelSize } from '../image_codec';
+import { canvasQuality, clampCropRect, cropRectFromFractions, scaleSize, type FractionRect } from './geometry';
 import type { CompressOptions, CropRect } from './port';
 
 // A crop is an intermediate file: the compression before upload sets the final quality.
@@ -12,6 +12,11 @@ export async function measureImage(image: Blob): Promise<PixelSize> {
   const size = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
   return size;
+}
+
+export async function decodeImage(image: Blob): Promise<ImageFrame> {
+  const bitmap = await decodeBitmap(image);
+  return { width: bitmap.width, height: bitmap.height, bitmap };
 }
 
 export async function compressToJpeg(image: Blob, quality: number, { scale = 1 }: CompressOptions = {}): Promise<Blob> {
@@ -27,10 +32,18 @@ export async function compressToJpeg(image: Blob, quality: number, { scale = 1 }
   }
 }
 
-export async function crop(image: Blob, rect: CropRect): Promise<Blob> {
+export function crop(image: Blob, rect: CropRect): Promise<Blob> {
+  return cropWith(image, (bitmap) => clampCropRect(rect, bitmap));
+}
+
+export function cropToFractions(image: Blob, area: FractionRect): Promise<Blob> {
+  return cropWith(image, (bitmap) => cropRectFromFractions(area, bitmap));
+}
+
+async function cropWith(image: Blob, rectIn: (size: PixelSize) => CropRect): Promise<Blob> {
   const bitmap = await decodeBitmap(image);
   try {
-    const { x, y, width, height } = clampCropRect(rect, bitmap);
+    const { x, y, width, height } = rectIn(bitmap);
     return await drawToBlob(width, height, (context) => context.drawImage(bitmap, x, y, width, height, 0, 0, width, height), {
       type: 'image/jpeg',
       quality: CROP_QUALITY,
