@@ -2,28 +2,16 @@
 // card beneath takes its place and the next profile is put beneath that one; past the last
 // profile nothing is left to drag.
 import type { Page } from '@playwright/test';
-import { test as phoneTest, expect } from './support/phone';
-import { buildHarness, type BuiltHarness } from './support/harness';
-import { Touchscreen } from './support/touchscreen';
+import { expect } from './support/phone';
+import { harnessTest } from './support/harness';
+import type { Touchscreen } from './support/touchscreen';
 
-const test = phoneTest.extend<{ deck: Page; touch: Touchscreen }, { harness: BuiltHarness }>({
-  harness: [
-    // Playwright reads a fixture's dependencies from this pattern; this one has none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const built = await buildHarness('card_stack_harness');
-      await provide(built);
-      built.remove();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-  deck: async ({ phone, harness }, provide) => {
-    await harness.route(phone.context());
-    await phone.goto(harness.url);
+const test = harnessTest('card_stack_harness').extend<{ deck: Page }>({
+  deck: async ({ openHarness }, provide) => {
+    const phone = await openHarness();
     await expect(phone.locator('[data-card-index="0"] .user-card-address')).toHaveText('Anna');
     await provide(phone);
   },
-  touch: async ({ deck }, provide) => provide(await Touchscreen.open(deck)),
 });
 
 const START = { x: 120, y: 400 };

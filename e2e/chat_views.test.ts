@@ -1,28 +1,10 @@
 // The message list and the photo viewer under real touch in Chromium at the phone viewport.
 import type { Page } from '@playwright/test';
-import { test as phoneTest, expect } from './support/phone';
-import { buildHarness, type BuiltHarness } from './support/harness';
-import { Touchscreen } from './support/touchscreen';
+import { expect } from './support/phone';
+import { harnessTest } from './support/harness';
 
-const test = phoneTest.extend<{ open: (view: 'list' | 'viewer') => Promise<Page>; touch: Touchscreen }, { harness: BuiltHarness }>({
-  harness: [
-    // Playwright reads a fixture's dependencies from this pattern; this one has none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const built = await buildHarness('chat_views_harness');
-      await provide(built);
-      built.remove();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-  open: async ({ phone, harness }, provide) => {
-    await harness.route(phone.context());
-    await provide(async (view) => {
-      await phone.goto(`${harness.url}#${view}`);
-      return phone;
-    });
-  },
-  touch: async ({ phone }, provide) => provide(await Touchscreen.open(phone)),
+const test = harnessTest('chat_views_harness').extend<{ open: (view: 'list' | 'viewer') => Promise<Page> }>({
+  open: async ({ openHarness }, provide) => provide((view) => openHarness(view)),
 });
 
 const listTop = (page: Page) => page.getByTestId('message-list').evaluate((list) => Math.abs(list.scrollTop));

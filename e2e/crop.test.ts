@@ -1,9 +1,8 @@
 // The crop view under real touch in Chromium at the phone viewport: one finger moves the image,
 // two zoom it, and on release it settles back over the frame; the crop page hands back the frame.
 import type { Page } from '@playwright/test';
-import { test as phoneTest, expect } from './support/phone';
-import { buildHarness, type BuiltHarness } from './support/harness';
-import { Touchscreen } from './support/touchscreen';
+import { expect } from './support/phone';
+import { harnessTest } from './support/harness';
 
 interface Area {
   readonly left: number;
@@ -12,24 +11,12 @@ interface Area {
   readonly bottom: number;
 }
 
-const test = phoneTest.extend<{ view: Page; touch: Touchscreen }, { harness: BuiltHarness }>({
-  harness: [
-    // Playwright reads a fixture's dependencies from this pattern; this one has none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const built = await buildHarness('crop_harness');
-      await provide(built);
-      built.remove();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-  view: async ({ phone, harness }, provide) => {
-    await harness.route(phone.context());
-    await phone.goto(harness.url);
+const test = harnessTest('crop_harness').extend<{ view: Page }>({
+  view: async ({ openHarness }, provide) => {
+    const phone = await openHarness();
     await phone.waitForFunction(() => window.cropHarness.state?.area != null);
     await provide(phone);
   },
-  touch: async ({ view }, provide) => provide(await Touchscreen.open(view)),
 });
 
 const area = (page: Page): Promise<Area> => page.evaluate(() => window.cropHarness.state!.area!);
@@ -152,15 +139,14 @@ test('after the screen changes size the image is placed afresh under the new fra
 });
 
 test.describe('the crop page', () => {
-  const openPage = async (phone: Page, harness: BuiltHarness) => {
-    await harness.route(phone.context());
-    await phone.goto(`${harness.url}#page`);
+  const openPage = async (openHarness: (hash: string) => Promise<Page>) => {
+    const phone = await openHarness('page');
     await phone.getByRole('button', { name: 'open crop page' }).click();
     await expect(phone.getByRole('button', { name: 'Crop', exact: true })).toBeVisible();
   };
 
-  test('confirm without moving hands back the centred 5:8 part of the image', async ({ phone, harness }) => {
-    await openPage(phone, harness);
+  test('confirm without moving hands back the centred 5:8 part of the image', async ({ phone, openHarness }) => {
+    await openPage(openHarness);
     // Confirm does nothing until the image is placed: wait until it shows in the middle of the canvas.
     await phone.waitForFunction(() => {
       const canvas = document.querySelector('canvas')!;
@@ -187,8 +173,8 @@ test.describe('the crop page', () => {
     await expect(phone.getByRole('button', { name: 'Crop', exact: true })).toHaveCount(0);
   });
 
-  test('cancel hands back nothing', async ({ phone, harness }) => {
-    await openPage(phone, harness);
+  test('cancel hands back nothing', async ({ phone, openHarness }) => {
+    await openPage(openHarness);
     await phone.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => phone.evaluate(() => window.cropHarness.result)).toBe('none');
   });

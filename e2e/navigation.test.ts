@@ -1,24 +1,13 @@
 // The navigator, the slide-in route and the banner host in Chromium, on a harness page that mounts
 // them with the app's route table.
 import type { Page } from '@playwright/test';
-import { test as phoneTest, expect } from './support/phone';
-import { buildHarness, type BuiltHarness } from './support/harness';
+import { expect } from './support/phone';
+import { harnessTest } from './support/harness';
 import type { HarnessPushOptions } from './navigator_harness/harness_api';
 
-const test = phoneTest.extend<{ app: Page }, { harness: BuiltHarness }>({
-  harness: [
-    // Playwright reads a fixture's dependencies from this pattern; this one has none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const built = await buildHarness('navigator_harness');
-      await provide(built);
-      built.remove();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-  app: async ({ phone, harness }, provide) => {
-    await harness.route(phone.context());
-    await phone.goto(harness.url);
+const test = harnessTest('navigator_harness').extend<{ app: Page }>({
+  app: async ({ openHarness }, provide) => {
+    const phone = await openHarness();
     await expect(phone.getByTestId('page-root')).toBeVisible();
     await phone.waitForFunction(() => window.harness.navigator !== undefined);
     await provide(phone);

@@ -1,29 +1,16 @@
 // A deck's top card under real touch in Chromium at the phone viewport, on a harness page that
 // holds two draggable cards and the action circles under one swipe controller.
 import type { Page } from '@playwright/test';
-import { test as phoneTest, expect } from './support/phone';
-import { buildHarness, type BuiltHarness } from './support/harness';
-import { Touchscreen } from './support/touchscreen';
+import { expect } from './support/phone';
+import { harnessTest } from './support/harness';
 
-const test = phoneTest.extend<{ deck: Page; touch: Touchscreen }, { harness: BuiltHarness }>({
-  harness: [
-    // Playwright reads a fixture's dependencies from this pattern; this one has none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const built = await buildHarness('swipe_harness');
-      await provide(built);
-      built.remove();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-  deck: async ({ phone, harness }, provide) => {
-    await harness.route(phone.context());
-    await phone.goto(harness.url);
+const test = harnessTest('swipe_harness').extend<{ deck: Page }>({
+  deck: async ({ openHarness }, provide) => {
+    const phone = await openHarness();
     await expect(phone.getByTestId('card-0')).toBeVisible();
     await phone.waitForFunction(() => window.swipeHarness.card !== null);
     await provide(phone);
   },
-  touch: async ({ deck }, provide) => provide(await Touchscreen.open(deck)),
 });
 
 /** The top card's horizontal shift from its resting place, and its width. */

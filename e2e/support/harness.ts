@@ -5,8 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { test as phoneTest } from './phone';
+import { Touchscreen } from './touchscreen';
 
 export interface BuiltHarness {
   /** Where the page answers once route() has been called on a context. */
@@ -39,4 +41,34 @@ export async function buildHarness(folder: string): Promise<BuiltHarness> {
     },
     remove: () => rmSync(outDir, { recursive: true, force: true }),
   };
+}
+
+export interface HarnessFixtures {
+  /** Routes the phone to the harness and opens it, at a hash when given. */
+  openHarness: (hash?: string) => Promise<Page>;
+  touch: Touchscreen;
+}
+
+/** The phone test with the harness of that folder built once per worker. */
+export function harnessTest(folder: string) {
+  return phoneTest.extend<HarnessFixtures, { harness: BuiltHarness }>({
+    harness: [
+      // Playwright reads a fixture's dependencies from this pattern; this one has none.
+      // eslint-disable-next-line no-empty-pattern
+      async ({}, provide) => {
+        const built = await buildHarness(folder);
+        await provide(built);
+        built.remove();
+      },
+      { scope: 'worker', timeout: 60_000 },
+    ],
+    openHarness: async ({ phone, harness }, provide) => {
+      await harness.route(phone.context());
+      await provide(async (hash) => {
+        await phone.goto(hash === undefined ? harness.url : `${harness.url}#${hash}`);
+        return phone;
+      });
+    },
+    touch: async ({ phone }, provide) => provide(await Touchscreen.open(phone)),
+  });
 }
