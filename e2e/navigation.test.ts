@@ -265,3 +265,23 @@ test('a page pushed with swipe-back goes when swiped from the left edge', async 
   await expect(app.getByTestId('page-swipeable')).toHaveCount(0);
   await expect.poll(() => results(app)).toEqual({ swipeable: 'undefined' });
 });
+
+test('a page loaded on demand shows once its code is in, and a push made meanwhile waits its turn', async ({ app }) => {
+  await app.evaluate(() => {
+    window.harness.pushNamed('/later');
+    window.harness.push('after');
+  });
+  await app.waitForTimeout(300);
+  expect(await names(app)).toEqual(['/harness']);
+
+  await app.evaluate(() => window.harness.finishLoading());
+  await expectTop(app, 'after');
+  expect(await names(app)).toEqual(['/harness', '/later', '']);
+});
+
+test('a page whose code cannot be loaded fails its caller and leaves the stack as it was', async ({ app }) => {
+  await app.evaluate(() => window.harness.replaceNamed('/broken'));
+  await expect.poll(() => results(app)).toMatchObject({ '/broken': 'failed: the page could not be loaded' });
+  expect(await names(app)).toEqual(['/harness']);
+  await expect(app.getByTestId('page-root')).toHaveAttribute('data-top', 'true');
+});

@@ -6,7 +6,7 @@ import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
-import { NavigatorRoot, useBackHandler, useNavigator, usePage, usePageLifecycle, type PushOptions } from '../../src/navigation';
+import { NavigatorRoot, useBackHandler, useNavigator, usePage, usePageLifecycle, type PushOptions, type RouteTable } from '../../src/navigation';
 import { analyticsObserver } from '../../src/navigation/analytics_observer';
 import { SlideBottomRoute } from '../../src/helper/slide_route';
 import { createLocalLifecycle } from '../../src/platform/lifecycle';
@@ -90,8 +90,18 @@ const harness: Harness = {
   },
   track(label, result) {
     harness.results[label] = 'pending';
-    result.then((value) => (harness.results[label] = value ?? 'undefined'));
+    result.then(
+      (value) => (harness.results[label] = value ?? 'undefined'),
+      (error: unknown) => (harness.results[label] = `failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
   },
+  pushNamed(name) {
+    harness.track(name, harness.navigator.pushNamed(name));
+  },
+  replaceNamed(name) {
+    harness.track(name, harness.navigator.replaceNamed(name));
+  },
+  finishLoading: () => undefined,
   showBanner(text) {
     showBanner({
       content: <div style={{ margin: '4px 16px', padding: 16, background: '#fff', border: '1px solid #6F2D8D' }}>{text}</div>,
@@ -101,7 +111,14 @@ const harness: Harness = {
 };
 window.harness = harness;
 
-const routes = { ...Routes.routes, '/harness': () => <HarnessPage label="root" /> };
+// A page whose code arrives when the test says so, and one whose code never loads.
+const later = new Promise<void>((resolve) => (harness.finishLoading = resolve));
+const routes: RouteTable = {
+  ...Routes.routes,
+  '/harness': () => <HarnessPage label="root" />,
+  '/later': () => later.then(() => <HarnessPage label="later" />),
+  '/broken': () => Promise.reject(new Error('the page could not be loaded')),
+};
 const observers = [analyticsObserver()];
 
 createRoot(document.getElementById('root')!).render(

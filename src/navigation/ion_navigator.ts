@@ -148,7 +148,7 @@ export class IonNavigator implements Navigator {
     return this.newEntry(createElement(page, props), opts);
   }
 
-  private newEntry(element: ReactElement, opts: PushOptions = {}): PageEntry {
+  private newEntry(element: ReactElement | Promise<ReactElement>, opts: PushOptions = {}): PageEntry {
     return new PageEntry({
       id: this.nextId++,
       name: opts.name,
@@ -160,12 +160,17 @@ export class IonNavigator implements Navigator {
   }
 
   private pushEntry<R>(entry: PageEntry): Promise<R | undefined> {
-    void this.run(() => this.insert(entry)).catch((error: unknown) => entry.fail(error));
+    void this.run(async () => {
+      await entry.ready;
+      await this.insert(entry);
+    }).catch((error: unknown) => entry.fail(error));
     return entry.done as Promise<R | undefined>;
   }
 
   private replaceEntry<R>(entry: PageEntry, result: unknown): Promise<R | undefined> {
     void this.run(async () => {
+      // Loaded before anything on the stack changes, so a page that fails to load leaves it as it was.
+      await entry.ready;
       const old = this.top();
       if (old) {
         old.result = result;
@@ -179,6 +184,7 @@ export class IonNavigator implements Navigator {
 
   private pushRemovingUntil<R>(entry: PageEntry, until: string | undefined): Promise<R | undefined> {
     void this.run(async () => {
+      await entry.ready;
       const live = this.live();
       const { start, count } = removedBelowTop([...live, entry].map((e) => e.name), until);
       const removed = live.slice(start, start + count);

@@ -16,7 +16,8 @@ const IONIC_EVENTS: ReadonlyArray<[string, PageLifecycleEvent]> = [
 export interface PageEntryOptions {
   id: number;
   name: string | undefined;
-  element: ReactElement;
+  /** A promise for a page whose code is loaded on demand. */
+  element: ReactElement | Promise<ReactElement>;
   animation: AnimationBuilder | undefined;
   animated: boolean;
   swipeBack: boolean;
@@ -24,7 +25,8 @@ export interface PageEntryOptions {
 
 export class PageEntry {
   readonly handle: PageHandle;
-  readonly element: ReactElement;
+  /** Settles once the element is at hand; fails when the page's code could not be loaded. */
+  readonly ready: Promise<void>;
   readonly animation: AnimationBuilder | undefined;
   readonly animated: boolean;
   readonly swipeBack: boolean;
@@ -35,6 +37,7 @@ export class PageEntry {
   readonly done: Promise<unknown>;
   readonly mounted: Promise<void>;
 
+  private loaded: ReactElement | undefined;
   private settle!: { resolve: (value: unknown) => void; reject: (error: unknown) => void };
   private markMountedNow!: () => void;
   private finished = false;
@@ -45,7 +48,15 @@ export class PageEntry {
 
   constructor(options: PageEntryOptions) {
     this.handle = Object.freeze({ id: options.id, name: options.name });
-    this.element = options.element;
+    const { element } = options;
+    if (element instanceof Promise) {
+      this.ready = element.then((loaded) => void (this.loaded = loaded));
+      // Awaited later, in the navigator's queue; a failure is handled there.
+      this.ready.catch(() => undefined);
+    } else {
+      this.loaded = element;
+      this.ready = Promise.resolve();
+    }
     this.animation = options.animation;
     this.animated = options.animated;
     this.swipeBack = options.swipeBack;
@@ -59,6 +70,11 @@ export class PageEntry {
 
   get name(): string | undefined {
     return this.handle.name;
+  }
+
+  get element(): ReactElement {
+    if (!this.loaded) throw new Error(`page ${this.id} is not loaded yet`);
+    return this.loaded;
   }
 
   get dom(): HTMLElement | undefined {

@@ -3,8 +3,8 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { AnimationBuilder } from '@ionic/react';
 
-/** Makes the page of a named route; named routes carry no arguments. */
-export type PageBuilder = () => ReactElement;
+/** Makes the page of a named route; named routes carry no arguments. A page loaded on demand comes as a promise. */
+export type PageBuilder = () => ReactElement | Promise<ReactElement>;
 export type RouteTable = Readonly<Record<string, PageBuilder>>;
 
 /** A page component; `R` is the type of the result it gives back when it goes. */
