@@ -1,50 +1,20 @@
 // A registered user on the home screen: where the sign-in lands, and the offline screen.
-import type { Page } from '@playwright/test';
-import { connect, lastSmsCode, MemoryKeyValueStore, signInWithPhoneAuth } from '../cloud/auth/test_support';
-import { createLocalFirestore } from '../src/platform/firestore/local_adapter';
-import { DocumentReference } from '../src/platform/firestore/values';
-import { LocalPhoneAuth } from '../src/platform/phone_auth/local_adapter';
-import { test, expect, cloudUrl } from './support/phone';
-import { signInForTest } from '../tests/store/sign_in_for_test';
 import { genChatId } from '../src/helper/gen_chat_id';
-import { serverTimestamp } from '../src/platform/firestore/values';
-import type { FirestorePort } from '../src/platform/firestore/port';
-import type { LocalCloudConnection } from '../src/platform/local_cloud/connection';
+import { DocumentReference, serverTimestamp } from '../src/platform/firestore/values';
+import { device, registerNumber, signInOnPhone } from './support/accounts';
+import { test, expect } from './support/phone';
 
-/** Signs the number in once from outside the app and gives its user a profile with a gender. */
-async function registerNumber(phoneNumber: string, status: string, gender = 'female'): Promise<string> {
-  const connection = connect(cloudUrl());
-  try {
-    const auth = new LocalPhoneAuth({ connection, keyValueStore: new MemoryKeyValueStore() });
-    const uid = await signInWithPhoneAuth(auth, cloudUrl(), phoneNumber);
-    const store = createLocalFirestore(connection);
-    await store.setDoc(new DocumentReference(`users/${uid}`), { uid, firstName: phoneNumber, gender, status, appLanguage: 'en' });
-    return uid;
-  } finally {
-    connection.close();
-  }
-}
-
-async function signIn(phone: Page, phoneNumber: string): Promise<void> {
-  await phone.goto(cloudUrl());
-  await phone.locator('.page-landing button').click();
-  const field = phone.locator('.page-login input');
-  await expect(field).toHaveValue('+7');
-  await field.fill('');
-  await field.pressSequentially(phoneNumber.slice(1));
-  await phone.locator('.page-login [data-testid="continue"]').click();
-  await expect(phone.getByTestId('verified-number')).toHaveText(phoneNumber);
-  await phone.locator('.page-login-confirm input').fill((await lastSmsCode(cloudUrl(), phoneNumber)).code);
-  await phone.locator('.page-login-confirm [data-testid="continue"]').click();
-}
+/** A registered user of that status, named by its number. */
+const registerUser = (phoneNumber: string, status: string, gender = 'female') =>
+  registerNumber(phoneNumber, { firstName: phoneNumber, gender, status, appLanguage: 'en' });
 
 test('a registered user lands on home, and going offline shows the no-connection screen', async ({ phone, context }) => {
   const faults: string[] = [];
   phone.on('console', (message) => {
     if (message.text().startsWith('crash reporting: non-fatal')) faults.push(message.text());
   });
-  await registerNumber('+37499560001', 'approved');
-  await signIn(phone, '+37499560001');
+  await registerUser('+37499560001', 'approved');
+  await signInOnPhone(phone, '+37499560001');
 
   await expect(phone.locator('.home-screen')).toBeVisible();
   await expect(phone.getByRole('tab', { name: 'Discover' })).toHaveAttribute('aria-selected', 'true');
@@ -72,25 +42,18 @@ test('a registered user lands on home, and going offline shows the no-connection
 });
 
 test('a blocked account sees only the blocked-account screen', async ({ phone }) => {
-  await registerNumber('+37499560002', 'blocked');
-  await signIn(phone, '+37499560002');
+  await registerUser('+37499560002', 'blocked');
+  await signInOnPhone(phone, '+37499560002');
   await expect(phone.locator('.widget-user-block')).toBeVisible();
   await expect(phone.locator('.widget-user-block')).toContainText('so your account has been blocked');
   await expect(phone.locator('.home-screen')).toHaveCount(0);
 });
 
-/** Another phone, outside the browser, signed in as a user. */
-async function device(uid: string): Promise<{ store: FirestorePort; connection: LocalCloudConnection }> {
-  const connection = connect(cloudUrl());
-  await signInForTest(connection, uid);
-  return { store: createLocalFirestore(connection), connection };
-}
-
 test('the position of a registered user reaches its document with a geohash and three addresses', async ({ phone, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 40.1792, longitude: 44.4991 });
-  const uid = await registerNumber('+37499560003', 'approved');
-  await signIn(phone, '+37499560003');
+  const uid = await registerUser('+37499560003', 'approved');
+  await signInOnPhone(phone, '+37499560003');
   await expect(phone.locator('.home-screen')).toBeVisible();
 
   const reader = await device(uid);
@@ -99,7 +62,8 @@ test('the position of a registered user reaches its document with a geohash and 
     await expect
       .poll(async () => (await reader.store.getDoc(user)).data()?.city, { timeout: 20_000 })
       .toBe('Yerevan');
-    await expect(phone.locator('.home-tab-content[data-tab="0"]')).toHaveAttribute('data-view', 'nearby');
+    // Placed: the nearby deck shows (nobody else is around this user).
+    await expect(phone.locator('.deck-no-around')).toBeVisible({ timeout: 20_000 });
     const data = (await reader.store.getDoc(user)).data()!;
     expect(data.country).toBe('Armenia');
     expect((data.position as { geohash: string }).geohash).toMatch(/^[0-9b-hjkmnp-z]{9}$/);
@@ -120,9 +84,9 @@ test('the position of a registered user reaches its document with a geohash and 
 
 test('a message pushed to the user shows a banner that opens the chat', async ({ phone, context }) => {
   await context.grantPermissions(['notifications']);
-  const uid = await registerNumber('+37499560004', 'approved');
-  const senderUid = await registerNumber('+37499560005', 'approved', 'male');
-  await signIn(phone, '+37499560004');
+  const uid = await registerUser('+37499560004', 'approved');
+  const senderUid = await registerUser('+37499560005', 'approved', 'male');
+  await signInOnPhone(phone, '+37499560004');
   await expect(phone.locator('.home-screen')).toBeVisible();
 
   const sender = await device(senderUid);

@@ -23,6 +23,8 @@ import { PushHandling } from './push_handling';
 import { LocationTracking } from './location_tracking';
 import { GPS_OFF_ANIMATION, WidgetGeolocation } from './widget_geolocation';
 import { WidgetUserBlock } from './widget_user_block';
+import { MainPageGlobalSearch } from './page_main_global_search';
+import { MainPageSearch } from './page_main_search';
 
 export const HOME_MENU_ID = 'home-drawer';
 const HOME_CONTENT_ID = 'home-main';
@@ -72,10 +74,10 @@ function TabIcon({ index, selected, dot, theme }: { index: number; selected: boo
 }
 
 /** Stands in for the tab's view until it is built; made afresh each time the tab is shown. */
-function TabPlaceholder({ index, view }: { index: number; view?: string }) {
+function TabPlaceholder({ index }: { index: number }) {
   const { t } = useTranslation();
   return (
-    <div className="home-tab-content" data-tab={index} data-view={view} style={{ padding: 16, textAlign: 'center' }}>
+    <div className="home-tab-content" data-tab={index} style={{ padding: 16, textAlign: 'center' }}>
       {t(TAB_LABELS[index])}
     </div>
   );
@@ -84,7 +86,8 @@ function TabPlaceholder({ index, view }: { index: number; view?: string }) {
 function TabContent({ index, deckView }: { index: number; deckView: DeckView }) {
   if (index !== 0) return <TabPlaceholder index={index} />;
   if (deckView === 'gps-off') return <WidgetGeolocation />;
-  return deckView === null ? null : <TabPlaceholder index={0} view={deckView} />;
+  if (deckView === 'global') return <MainPageGlobalSearch />;
+  return deckView === 'nearby' ? <MainPageSearch /> : null;
 }
 
 function useHomeState(): HomeState | null {
