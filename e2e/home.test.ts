@@ -106,7 +106,7 @@ test('a message pushed to the user shows a banner that opens the chat', async ({
     const banner = phone.getByTestId('in-app-banner');
     await expect(banner).toContainText('Hello there');
     await banner.click();
-    await expect(phone.getByText('This screen is coming soon')).toBeVisible();
+    await expect(phone.getByTestId('message-list')).toContainText('Hello there');
   } finally {
     sender.connection.close();
   }

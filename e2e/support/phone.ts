@@ -16,12 +16,14 @@ async function blockOutsideRequests(context: BrowserContext): Promise<void> {
   });
 }
 
+/** A page of the context that can reach only the local cloud. */
+export async function openPhone(context: BrowserContext): Promise<Page> {
+  await blockOutsideRequests(context);
+  return context.newPage();
+}
+
 export const test = base.extend<{ phone: Page }>({
-  phone: async ({ context }, provide) => {
-    await blockOutsideRequests(context);
-    const page = await context.newPage();
-    await provide(page);
-  },
+  phone: async ({ context }, provide) => provide(await openPhone(context)),
 });
 
 export { expect };

@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { genChatId } from '../../helper/gen_chat_id';
 import type { UserModel } from '../../models/user_model';
-import type { Navigator, Page } from '../../navigation';
+import type { Navigator } from '../../navigation';
 import { platform } from '../../platform/current';
 import type { CrashReporting } from '../../platform/crash_reporting/port';
 import type { DeviceFacts } from '../../platform/device/port';
@@ -20,7 +20,7 @@ import { FirestoreDatabase } from '../../services/firestore_database';
 import { FirestorePath } from '../../services/firestore_path';
 import { NotificationBody, type NotificationBodyProps } from '../../shared-widgets/notification_body';
 import { showBanner, type ShowBanner } from '../../shared-widgets/in_app_banner_host';
-import { NotBuiltPage } from '../not_built_page';
+import { ChatPage } from '../threads/page_chat';
 import type { HomeControls } from './home_state';
 import { pushRoute, pushTypeOf, type PushTarget } from './push_routes';
 
@@ -51,15 +51,7 @@ export function platformPushHandlingPorts(): PushHandlingPorts {
   };
 }
 
-export interface ChatPageArgs {
-  readonly chatId: string;
-  readonly peer: UserModel;
-  readonly me: UserModel;
-  readonly newThread: boolean;
-}
-
-/** Stands in for the chat page until it is built; pushed with the arguments the chat page takes. */
-export const ChatPage: Page<ChatPageArgs> = NotBuiltPage;
+export { ChatPage, type ChatPageArgs } from '../threads/page_chat';
 export const CHAT_ROUTE_NAME = 'chat';
 const HOME_ROUTE = '/home';
 const PROFILE_ROUTE = '/profile';
