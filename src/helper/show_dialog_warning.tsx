@@ -1,6 +1,6 @@
 // The confirmation before a block or an unmatch, in the style of an iOS alert.
-import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
+import { IOS_ALERT_SHEET, IosAlert } from '../shared-widgets/ios_alert';
 import { presentOverlay, type CloseOverlay } from '../shared-widgets/present_overlay';
 
 export interface DialogWarningOptions {
@@ -17,24 +17,13 @@ const keys = {
 };
 const CANCEL_KEY = 'block_confirm_popup.block_confirm_cancel';
 
-const HAIRLINE = '0.5px solid rgba(60, 60, 67, 0.29)';
-
-const actionStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 44,
-  padding: '0 8px',
-  background: 'none',
-  border: 'none',
-  fontSize: 12,
-};
-
 /** Resolves when the dialog has closed, whichever way. */
 export function showDialogWarning({ block, onConfirm, firstName }: DialogWarningOptions): Promise<void> {
   const texts = block ? keys.block : keys.unmatch;
   return presentOverlay(
     {
       testId: 'dialog-warning',
-      cssVariables: { '--width': '270px', '--height': 'fit-content', '--border-radius': '14px' },
+      cssVariables: IOS_ALERT_SHEET,
     },
     (close) => <DialogWarning texts={texts} firstName={firstName} onConfirm={onConfirm} close={close} />,
   );
@@ -54,23 +43,19 @@ function DialogWarning({ texts, firstName, onConfirm, close }: DialogWarningProp
     onConfirm();
   };
   return (
-    <div role="alertdialog" style={{ textAlign: 'center' }}>
-      <p style={{ margin: 0, padding: '19px 16px', fontSize: 13, lineHeight: 1.4 }}>
-        {t(texts.content)}
-        <b>{firstName}</b>
-      </p>
-      <div style={{ display: 'flex', borderTop: HAIRLINE }}>
-        <button type="button" style={{ ...actionStyle, color: '#8e8e93' }} onClick={() => void close()}>
-          {t(CANCEL_KEY)}
-        </button>
-        <button
-          type="button"
-          style={{ ...actionStyle, color: '#ff3b30', fontWeight: 700, borderLeft: HAIRLINE }}
-          onClick={() => void confirm()}
-        >
-          {t(texts.yes)}
-        </button>
-      </div>
-    </div>
+    <IosAlert
+      message={
+        <>
+          {t(texts.content)}
+          <b>{firstName}</b>
+        </>
+      }
+      messageStyle={{ fontSize: 13, lineHeight: 1.4 }}
+      cancelLabel={t(CANCEL_KEY)}
+      confirmLabel={t(texts.yes)}
+      actionFontSize={12}
+      onCancel={() => void close()}
+      onConfirm={() => void confirm()}
+    />
   );
 }
