@@ -5,6 +5,7 @@
 import { LikedByStatus } from '../models/likedby_model';
 import { MessageType } from '../models/message_model';
 import { platform } from '../platform/current';
+import type { FirestorePort } from '../platform/firestore/port';
 import { CollectionReference, DocumentReference, serverTimestamp, type DocumentData } from '../platform/firestore/values';
 
 export interface HasUid {
@@ -36,17 +37,37 @@ function uidOf(user: HasUid): string {
   return user.uid;
 }
 
-/** The map of a first text message from sender to receiver, as stored and as the thread's copy. */
-export function buildDmMessage(text: string, sender: HasUid, receiver: HasUid): DocumentData {
+/** A message as stored in a thread's messages and as its "latestMsg" copy. */
+export function messageMap(type: MessageType, text: string, imageUrl: string, senderId: string, receiverId: string): DocumentData {
   return {
-    type: MessageType.text,
+    type,
     text,
-    sender_id: uidOf(sender),
-    receiver_id: uidOf(receiver),
+    sender_id: senderId,
+    receiver_id: receiverId,
     isRead: false,
-    image_url: '',
+    image_url: imageUrl,
     createdAt: serverTimestamp(),
   };
+}
+
+/** The map of a first text message from sender to receiver. */
+export function buildDmMessage(text: string, sender: HasUid, receiver: HasUid): DocumentData {
+  return messageMap(MessageType.text, text, '', uidOf(sender), uidOf(receiver));
+}
+
+/**
+ * Adds the message to the thread and merges `thread` with the message as its "latestMsg". Neither
+ * write is awaited; each failure goes to onFailure.
+ */
+export function writeThreadMessage(
+  store: FirestorePort,
+  chatId: string,
+  message: DocumentData,
+  thread: DocumentData,
+  onFailure: (error: unknown) => void,
+): void {
+  store.addDoc(new CollectionReference(`chats/${chatId}/messages`), message).catch(onFailure);
+  store.setDoc(new DocumentReference(`chats/${chatId}`), { ...thread, latestMsg: message }, { merge: true }).catch(onFailure);
 }
 
 /**
@@ -70,11 +91,6 @@ export async function createDmCount(user: HasUid, profile: HasUid): Promise<bool
 export async function createMsgDM(message: DocumentData, user: HasUid, profile: HasUid): Promise<void> {
   const sender = uidOf(user);
   const receiver = uidOf(profile);
-  const chatId = genChatId(user, profile);
-  const store = platform().firestore;
   const record = (error: unknown) => void platform().crashReporting.recordError(error, { fatal: false });
-  store.addDoc(new CollectionReference(`chats/${chatId}/messages`), message).catch(record);
-  store
-    .setDoc(new DocumentReference(`chats/${chatId}`), { actor: sender, chatters: [sender, receiver], latestMsg: message }, { merge: true })
-    .catch(record);
+  writeThreadMessage(platform().firestore, genChatId(user, profile), message, { actor: sender, chatters: [sender, receiver] }, record);
 }

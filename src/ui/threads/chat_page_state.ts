@@ -1,12 +1,13 @@
 // What the chat page holds and does apart from its view: the thread's messages (newest first),
 // paging back in time, live changes, read marks, sending, and the peer's relation to the user.
 import { ChangeNotifier } from '../../helper/change_notifier';
+import { messageMap, writeThreadMessage } from '../../helper/gen_chat_id';
 import { LikedbyModel, LikedByStatus } from '../../models/likedby_model';
 import { MessageModel, MessageType } from '../../models/message_model';
 import type { UserModel } from '../../models/user_model';
 import type { DocumentChange, DocumentSnapshot, FirestorePort, QuerySnapshot, Unsubscribe } from '../../platform/firestore/port';
 import { limit, orderBy, query, startAfter, type QueryConstraint } from '../../platform/firestore/query';
-import { CollectionReference, DocumentReference, serverTimestamp, type DocumentData } from '../../platform/firestore/values';
+import { CollectionReference, DocumentReference, type DocumentData } from '../../platform/firestore/values';
 import type { FirestoreDatabase } from '../../services/firestore_database';
 
 export interface ChatPageArgs {
@@ -231,25 +232,14 @@ export class ChatPageState extends ChangeNotifier {
   }
 
   createData(text: string, imageUrl: string, type: MessageType): DocumentData {
-    return {
-      type,
-      text,
-      sender_id: this.myId,
-      receiver_id: this.peerId,
-      isRead: false,
-      image_url: imageUrl,
-      createdAt: serverTimestamp(),
-    };
+    return messageMap(type, text, imageUrl, this.myId, this.peerId);
   }
 
   createMsg(map: DocumentData): void {
-    const { firestore } = this.deps;
-    firestore.addDoc(new CollectionReference(this.messagesPath), map).catch(() => undefined);
-    const thread =
-      this.args.newThread && this.messages.length === 0
-        ? { actor: this.myId, chatters: [this.myId, this.peerId], latestMsg: map }
-        : { latestMsg: map };
-    firestore.setDoc(new DocumentReference(this.threadPath), thread, { merge: true }).catch(() => undefined);
+    const thread = this.args.newThread && this.messages.length === 0 ? { actor: this.myId, chatters: [this.myId, this.peerId] } : {};
+    writeThreadMessage(this.deps.firestore, this.args.chatId, map, thread, (error: unknown) =>
+      this.log(`a message of ${this.args.chatId} was not stored: ${String(error)}`),
+    );
   }
 
   blockChatter = (): Promise<void> => this.endRelation((a, b, c) => this.deps.database.bloclUser(a, b, c), 'chat_page.block_failed');
