@@ -1,16 +1,20 @@
-// Builds the app once and starts one local cloud in test mode on a free port for every test.
+// Builds the app once into a folder of its own (so that runs side by side do not share dist/) and
+// starts one local cloud in test mode on a free port for every test.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const staticDir = mkdtempSync(join(tmpdir(), 'tavu-e2e-app-'));
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('the app did not build');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tavu-e2e-'));
   const cloud = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
-    env: { ...process.env, PORT: '0', CLOUD_DATA_DIR: dataDir, CLOUD_TEST_MODE: '1' },
+    env: { ...process.env, PORT: '0', CLOUD_DATA_DIR: dataDir, CLOUD_STATIC_DIR: staticDir, CLOUD_TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await readCloudUrl(cloud);
@@ -20,6 +24,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     cloud.kill('SIGTERM');
     await new Promise((resolve) => cloud.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
   };
 }
 
