@@ -6,7 +6,7 @@ import { createStorageModule, type StorageModule } from './storage/storage_modul
 import { createMessagingModule, type MessagingModule } from './messaging/messaging_module';
 import { createSeedModule } from './seed/seed_module';
 import { createServicesModule, type ServicesOptions } from './services/services_module';
-import { writeDemoProfiles } from './services/demo_profiles';
+import { startDemoProfiles } from './services/demo_profiles';
 import { createWebModule } from './web/web_module';
 
 export interface LocalCloudOptions {
@@ -26,6 +26,8 @@ export interface LocalCloud extends RunningCloud {
   readonly store: StoreModule;
   readonly storage: StorageModule;
   readonly messaging: MessagingModule;
+  /** Resolves once the demo profiles are written; at once without them. */
+  readonly demoProfilesWritten: Promise<void>;
 }
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
@@ -43,15 +45,27 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     log: options.log,
     modules: [auth, store, storage, messaging, seed, createWebModule(), ...services],
   });
-  if (options.demoProfiles) {
-    writeDemoProfiles({
-      store,
-      db: running.context.db,
-      dataDir: options.dataDir,
-      origin: running.url,
-      log: running.context.log,
-      linkPhoneNumber: (uid, phoneNumber) => auth.linkPhoneNumber(uid, phoneNumber),
-    });
-  }
-  return { ...running, auth, store, storage, messaging };
+  // Their portraits are drawn in the background: the cloud answers meanwhile.
+  const demo = options.demoProfiles
+    ? startDemoProfiles({
+        store,
+        db: running.context.db,
+        dataDir: options.dataDir,
+        origin: running.url,
+        log: running.context.log,
+        linkPhoneNumber: (uid, phoneNumber) => auth.linkPhoneNumber(uid, phoneNumber),
+      })
+    : null;
+  return {
+    ...running,
+    auth,
+    store,
+    storage,
+    messaging,
+    demoProfilesWritten: demo?.written ?? Promise.resolve(),
+    async close() {
+      await demo?.stop();
+      await running.close();
+    },
+  };
 }

@@ -1,17 +1,19 @@
-// One phone on the whole local cloud, through the same adapters the app uses: sign in by SMS code,
+// Phones on the whole local cloud, through the same adapters the app uses: sign in by SMS code,
 // write what its user may write, upload a photo, receive a push, and carry on after a restart.
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestLocalCloud, tempDataDir, type TestLocalCloud } from '../cloud/test_local_cloud';
-import { MemoryKeyValueStore, connect, eventually, signInWithPhoneAuth } from '../cloud/auth/test_support';
-import type { LocalCloudConnection } from '../src/platform/local_cloud/connection';
+import WebSocket from 'ws';
+import { MemoryKeyValueStore, eventually, signInWithPhoneAuth } from '../cloud/auth/test_support';
+import { LocalCloudConnection } from '../src/platform/local_cloud/connection';
 import { LocalPhoneAuth } from '../src/platform/phone_auth/local_adapter';
 import { LocalCloudStorage } from '../src/platform/storage/local_adapter';
 import { LocalMessaging } from '../src/platform/messaging/local_adapter';
 import type { PushMessage } from '../src/platform/messaging/port';
 import { createLocalFirestore } from '../src/platform/firestore/local_adapter';
 import { FirestoreError, type FirestorePort } from '../src/platform/firestore/port';
-import { DocumentReference, serverTimestamp } from '../src/platform/firestore/values';
+import { CollectionReference, DocumentReference, serverTimestamp } from '../src/platform/firestore/values';
+import { genChatId } from '../src/helper/gen_chat_id';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 
@@ -33,8 +35,21 @@ async function startCloud(port = 0): Promise<TestLocalCloud> {
   return cloud;
 }
 
-function phone(keys = new MemoryKeyValueStore()): Phone {
-  const connection = connect(cloud.url);
+/** While a phone is held, its socket cannot reach the cloud, as if it were out of reach. */
+interface PhoneOptions {
+  readonly keys?: MemoryKeyValueStore;
+  readonly held?: () => boolean;
+}
+
+function phone({ keys = new MemoryKeyValueStore(), held = () => false }: PhoneOptions = {}): Phone {
+  const connection = new LocalCloudConnection({
+    url: cloud.url.replace(/^http/, 'ws'),
+    socketFactory: (url) => {
+      if (held()) throw new Error('out of reach');
+      return new WebSocket(url) as never;
+    },
+    callTimeoutMs: 5_000,
+  });
   const auth = new LocalPhoneAuth({ connection, keyValueStore: keys });
   const p: Phone = {
     connection,
@@ -98,14 +113,14 @@ describe('a phone on the local cloud', () => {
     const token = await p.push.getToken();
     const received: PushMessage[] = [];
     p.push.onMessage((m) => received.push(m));
-    expect(cloud.messaging.send(token, { data: { type: 'message', chatId: 'a_b', uid: 'a', text: 'hi' } })).toBe(true);
+    expect(cloud.messaging.send(token, { data: { type: 'message', chatId: 'a_b', uid: 'a', text: 'hi' } })).toBe('delivered');
     await eventually(() => received.length === 1);
     expect(received[0].data).toEqual({ type: 'message', chatId: 'a_b', uid: 'a', text: 'hi' });
   });
 
   it('stays signed in across a restart of the cloud and its listener carries on', async () => {
     const keys = new MemoryKeyValueStore();
-    const p = phone(keys);
+    const p = phone({ keys });
     const uid = await signIn(p, '+37491000013');
     const ref = new DocumentReference(`users/${uid}`);
     const seen: unknown[] = [];
@@ -120,4 +135,45 @@ describe('a phone on the local cloud', () => {
     expect(cloud.store.get(`users/${uid}`)?.data).toEqual({ n: 2 });
     expect(p.auth.currentUser?.uid).toBe(uid);
   });
+
+  it.each([
+    ['the sender', 'receiver'],
+    ['the receiver', 'sender'],
+  ] as const)('delivers a message written while the cloud was down once it is back, when %s reconnects first', async (_first, later) => {
+    let holding: 'sender' | 'receiver' | null = null;
+    const sender = phone({ held: () => holding === 'sender' });
+    const receiver = phone({ held: () => holding === 'receiver' });
+    const senderUid = await signIn(sender, '+37491000014');
+    const receiverUid = await signIn(receiver, '+37491000015');
+    await sender.db.setDoc(new DocumentReference(`users/${senderUid}`), { uid: senderUid, firstName: 'Ann' });
+    const token = await receiver.push.getToken();
+    await receiver.db.setDoc(new DocumentReference(`users/${receiverUid}`), { uid: receiverUid, pushToken: token, appLanguage: 'en' });
+    const pushes: PushMessage[] = [];
+    receiver.push.onMessage((m) => pushes.push(m));
+
+    const port = cloud.port;
+    await cloud.close();
+    await eventually(() => !sender.connection.connected && !receiver.connection.connected);
+    const chatId = genChatId({ uid: senderUid }, { uid: receiverUid });
+    const message = { type: 'text', text: 'written offline', sender_id: senderUid, receiver_id: receiverUid, isRead: false, image_url: '', createdAt: serverTimestamp() };
+    const written = sender.db.addDoc(new CollectionReference(`chats/${chatId}/messages`), message);
+
+    holding = later;
+    await startCloud(port);
+    const first = later === 'sender' ? receiver : sender;
+    await eventually(() => first.connection.connected, 15_000);
+    // With the receiver still away, the message is stored and its push sent before it is back.
+    if (later === 'receiver') {
+      await written;
+      await cloud.store.settled();
+    }
+    holding = null;
+    await written;
+    await eventually(() => pushes.length > 0, 15_000);
+    expect(pushes).toEqual([
+      { messageId: expect.any(String), data: { type: 'message', chatId, uid: senderUid, text: 'written offline' }, notification: { title: 'Ann', body: 'written offline' } },
+    ]);
+    const stored = cloud.store.query({ collection: `chats/${chatId}/messages`, filters: [], orderBy: [] });
+    expect(stored.map((d) => d.data.text)).toEqual(['written offline']);
+  }, 40_000);
 });

@@ -55,7 +55,7 @@ describe('push delivery', () => {
     const tokenB = await tokenOf(b.connection, DEVICE_B);
     expect(tokenA).not.toBe(tokenB);
 
-    expect(messaging.send(tokenA, MESSAGE)).toBe(true);
+    expect(messaging.send(tokenA, MESSAGE)).toBe('delivered');
     await eventually(() => a.received.length === 1);
     expect(a.received[0]).toEqual({ messageId: expect.any(String), ...MESSAGE });
     // The socket answers in order, so a reply to B proves any push to B would have arrived first.
@@ -63,12 +63,40 @@ describe('push delivery', () => {
     expect(b.received).toEqual([]);
   });
 
-  it('reports false for a token nobody holds, and once the holder has gone', async () => {
+  it('refuses a token never given out, and keeps nothing for it', async () => {
+    expect(messaging.send('unknown-token', MESSAGE)).toBe('unknown-token');
+    expect(logLines.at(-1)).toContain('no such token');
+  });
+
+  it('keeps a push for a device that is away and hands it over, once, when the device claims its token', async () => {
     const a = device();
     const token = await tokenOf(a.connection, DEVICE_A);
-    expect(messaging.send('unknown-token', MESSAGE)).toBe(false);
     a.connection.close();
-    await eventually(() => !messaging.send(token, MESSAGE));
+    await eventually(() => messaging.send(token, { data: { type: 'likedBy' } }) === 'kept');
+    expect(messaging.send(token, MESSAGE)).toBe('kept');
+    expect(logLines.at(-1)).toContain('kept until its device connects');
+
+    const back = device();
+    // The answer comes after what waited, so the pushes are there when the token is.
+    expect(await tokenOf(back.connection, DEVICE_A)).toBe(token);
+    expect(back.received).toEqual([
+      { messageId: expect.any(String), data: { type: 'likedBy' } },
+      { messageId: expect.any(String), ...MESSAGE },
+    ]);
+    await tokenOf(device().connection, DEVICE_A);
+    await tokenOf(back.connection, DEVICE_A);
+    expect(back.received).toHaveLength(2);
+  });
+
+  it('keeps pushes for an away device across a restart of the cloud', async () => {
+    const token = await tokenOf(device().connection, DEVICE_A);
+    for (const c of connections.splice(0)) c.close();
+    await eventually(() => messaging.send(token, MESSAGE) === 'kept');
+    await cloud!.close();
+    await start();
+    const back = device();
+    await tokenOf(back.connection, DEVICE_A);
+    expect(back.received).toEqual([{ messageId: expect.any(String), ...MESSAGE }]);
   });
 
   it('logs each send without the token or the texts', async () => {
@@ -92,12 +120,13 @@ describe('device tokens', () => {
     expect(await tokenOf(device().connection, DEVICE_A)).toBe(first);
   });
 
-  it('are gone after deleteToken: no delivery, and a new token next time', async () => {
+  it('are gone after deleteToken: no delivery, nothing kept, and a new token next time', async () => {
     const a = device();
     const token = await tokenOf(a.connection, DEVICE_A);
     await a.connection.call('messaging.deleteToken', { deviceId: DEVICE_A });
-    expect(messaging.send(token, MESSAGE)).toBe(false);
+    expect(messaging.send(token, MESSAGE)).toBe('unknown-token');
     expect(await tokenOf(a.connection, DEVICE_A)).not.toBe(token);
+    expect(a.received).toEqual([]);
   });
 
   it.each([['too short', 'short'], ['not a string', 42], ['missing', undefined]])('refuse a device id %s', async (_label, deviceId) => {

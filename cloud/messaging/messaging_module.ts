@@ -1,8 +1,11 @@
 // Push for the local cloud: device tokens, and delivery of messages over the socket of the
-// device that holds the token. What to push, and when, is the back-end services' business.
+// device that holds the token. A message for a device that is not connected waits for it (across
+// restarts too) and goes out when its socket claims the token again. What to push, and when, is
+// the back-end services' business.
 import { randomUUID } from 'node:crypto';
 import type { CloudModule } from '../server';
 import { CloudError, type ClientConnection } from '../context';
+import { PushOutbox } from './push_outbox';
 import { PushTokens } from './push_tokens';
 
 export interface PushMessage {
@@ -10,9 +13,12 @@ export interface PushMessage {
   readonly notification?: { readonly title: string; readonly body: string };
 }
 
+/** Sent to the device's sockets; kept until the device connects; or refused, for a token never given out. */
+export type PushDelivery = 'delivered' | 'kept' | 'unknown-token';
+
 export interface MessagingModule extends CloudModule {
-  /** Delivers to every open socket holding token; false when none does. */
-  send(token: string, message: PushMessage): boolean;
+  /** Delivers to every open socket holding token, or keeps the message for the device. */
+  send(token: string, message: PushMessage): PushDelivery;
 }
 
 /** The socket event a message arrives as. */
@@ -23,6 +29,7 @@ const MAX_DEVICE_ID_LENGTH = 200;
 
 export function createMessagingModule(): MessagingModule {
   let tokens: PushTokens | null = null;
+  let outbox: PushOutbox | null = null;
   let log: (line: string) => void = () => undefined;
   const holders = new Map<string, Set<ClientConnection>>();
 
@@ -43,37 +50,54 @@ export function createMessagingModule(): MessagingModule {
     if (set?.size === 0) holders.delete(token);
   }
 
-  function requireTokens(): PushTokens {
-    if (!tokens) throw new Error('the messaging module is not installed');
-    return tokens;
+  function installed(): { tokens: PushTokens; outbox: PushOutbox } {
+    if (!tokens || !outbox) throw new Error('the messaging module is not installed');
+    return { tokens, outbox };
   }
 
   return {
     install(ctx) {
       tokens = new PushTokens(ctx.db);
+      outbox = new PushOutbox(ctx.db);
       log = ctx.log;
       ctx.onDisconnect(release);
 
       ctx.registerOp('messaging.getToken', (client, args) => {
-        const token = requireTokens().tokenFor(deviceIdOf(args));
+        const { tokens, outbox } = installed();
+        const token = tokens.tokenFor(deviceIdOf(args));
         hold(client, token);
+        // Before the answer, so a device that has its token has what waited for it too.
+        for (const push of outbox.takeAll(token)) client.send(PUSH_EVENT, push);
         return { token };
       });
 
       ctx.registerOp('messaging.deleteToken', (_client, args) => {
-        const token = requireTokens().delete(deviceIdOf(args));
+        const { tokens, outbox } = installed();
+        const token = tokens.delete(deviceIdOf(args));
         if (token === null) return;
+        outbox.drop(token);
         for (const c of [...(holders.get(token) ?? [])]) release(c);
       });
     },
 
     send(token, message) {
-      const messageId = randomUUID();
+      const { tokens, outbox } = installed();
+      const push = { messageId: randomUUID(), ...message };
       const sockets = [...(holders.get(token) ?? [])];
-      for (const c of sockets) c.send(PUSH_EVENT, { messageId, ...message });
+      let delivery: PushDelivery;
+      if (sockets.length > 0) {
+        for (const c of sockets) c.send(PUSH_EVENT, push);
+        delivery = 'delivered';
+      } else if (tokens.isIssued(token)) {
+        outbox.keep(token, push);
+        delivery = 'kept';
+      } else {
+        delivery = 'unknown-token';
+      }
       // The token and the texts stay out of the log; the type says what it was.
-      log(`push ${messageId} (${message.data.type ?? 'no type'}) to ${token.slice(0, 6)}…: ${sockets.length} socket(s)`);
-      return sockets.length > 0;
+      const outcome = delivery === 'delivered' ? `${sockets.length} socket(s)` : delivery === 'kept' ? 'kept until its device connects' : 'no such token';
+      log(`push ${push.messageId} (${message.data.type ?? 'no type'}) to ${token.slice(0, 6)}…: ${outcome}`);
+      return delivery;
     },
   };
 }

@@ -24,6 +24,11 @@ export class PushTokens {
     return token;
   }
 
+  /** Whether some device holds this token now. */
+  isIssued(token: string): boolean {
+    return this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined;
+  }
+
   /** Forgets the device's token; the token it had, or null. */
   delete(deviceId: string): string | null {
     const row = this.db.prepare('DELETE FROM push_tokens WHERE device_hash = ? RETURNING token').get(hash(deviceId)) as { token: string } | undefined;

@@ -34,9 +34,30 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB, deflate, no filter method, no interlace
-  // Each row starts with its filter type: 0, none.
-  const raw = Buffer.alloc(height * (1 + width * 3));
-  for (let y = 0; y < height; y++) raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (1 + width * 3) + 1);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB, deflate, adaptive filtering, no interlace
+  // Each row starts with its filter type; Paeth (4) predicts a pixel from its neighbours, which
+  // shrinks smooth pictures several times over.
+  const stride = width * 3;
+  const raw = Buffer.alloc(height * (1 + stride));
+  for (let y = 0; y < height; y++) {
+    const out = y * (1 + stride);
+    raw[out] = 4;
+    for (let i = 0; i < stride; i++) {
+      const at = y * stride + i;
+      const left = i >= 3 ? rgb[at - 3] : 0;
+      const up = y > 0 ? rgb[at - stride] : 0;
+      const upLeft = i >= 3 && y > 0 ? rgb[at - stride - 3] : 0;
+      raw[out + 1 + i] = (rgb[at] - paeth(left, up, upLeft)) & 0xff;
+    }
+  }
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array())]);
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  if (pa <= pb && pa <= pc) return a;
+  return pb <= pc ? b : c;
 }

@@ -1,6 +1,6 @@
 // Sends a push to a user's device: the token and the language come from the users document,
 // and a switched-off kind of push is not sent at all.
-import type { MessagingModule, PushMessage } from '../messaging/messaging_module';
+import type { MessagingModule, PushDelivery, PushMessage } from '../messaging/messaging_module';
 import type { StoreModule } from '../store/store_module';
 import { booleanField, stringField } from './stored_fields';
 import { pushLanguage, pushTexts, type PushTexts } from './push_texts';
@@ -26,7 +26,7 @@ export interface PushRequest {
   readonly switchKey?: 'likeNotification' | 'messageNotification';
 }
 
-export type PushOutcome = 'sent' | 'undelivered' | 'no-user' | 'no-token' | 'switched-off';
+export type PushOutcome = PushDelivery | 'no-user' | 'no-token' | 'switched-off';
 
 export interface PushSender {
   toUser(uid: string, request: PushRequest): PushOutcome;
@@ -43,7 +43,7 @@ export function createPushSender(store: Pick<StoreModule, 'get'>, messaging: Pic
       if (request.switchKey && booleanField(user, request.switchKey) === false) return 'switched-off';
       const { data, title, body } = request.compose(pushTexts(pushLanguage(stringField(user, 'appLanguage'))));
       const message: ServicePush = { data, notification: { title, body }, android: { channelId: ANDROID_CHANNEL_ID } };
-      return messaging.send(token, message) ? 'sent' : 'undelivered';
+      return messaging.send(token, message);
     },
   };
 }

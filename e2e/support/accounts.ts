@@ -1,5 +1,5 @@
 // Users for browser tests: accounts made from outside the browser, phones signed in as them, and
-// the sign-in a person does on the phone page.
+// the sign-in a person does on the phone page; on the shared local cloud unless another is named.
 import type { Page } from '@playwright/test';
 import { connect, lastSmsCode, MemoryKeyValueStore, signInWithPhoneAuth } from '../../cloud/auth/test_support';
 import { createLocalFirestore } from '../../src/platform/firestore/local_adapter';
@@ -11,11 +11,11 @@ import { signInForTest } from '../../tests/store/sign_in_for_test';
 import { cloudUrl, expect } from './phone';
 
 /** Signs the number in once from outside the browser and writes its user document; its uid. */
-export async function registerNumber(phoneNumber: string, data: DocumentData): Promise<string> {
-  const connection = connect(cloudUrl());
+export async function registerNumber(phoneNumber: string, data: DocumentData, url = cloudUrl()): Promise<string> {
+  const connection = connect(url);
   try {
     const auth = new LocalPhoneAuth({ connection, keyValueStore: new MemoryKeyValueStore() });
-    const uid = await signInWithPhoneAuth(auth, cloudUrl(), phoneNumber);
+    const uid = await signInWithPhoneAuth(auth, url, phoneNumber);
     await createLocalFirestore(connection).setDoc(new DocumentReference(`users/${uid}`), { uid, ...data });
     return uid;
   } finally {
@@ -24,15 +24,15 @@ export async function registerNumber(phoneNumber: string, data: DocumentData): P
 }
 
 /** Another phone, outside the browser, signed in as the user; close its connection when done. */
-export async function device(uid: string): Promise<{ store: FirestorePort; connection: LocalCloudConnection }> {
-  const connection = connect(cloudUrl());
+export async function device(uid: string, url = cloudUrl()): Promise<{ store: FirestorePort; connection: LocalCloudConnection }> {
+  const connection = connect(url);
   await signInForTest(connection, uid);
   return { store: createLocalFirestore(connection), connection };
 }
 
 /** The sign-in a person does: landing, phone number, the code from the local cloud. */
-export async function signInOnPhone(phone: Page, phoneNumber: string): Promise<void> {
-  await phone.goto(cloudUrl());
+export async function signInOnPhone(phone: Page, phoneNumber: string, url = cloudUrl()): Promise<void> {
+  await phone.goto(url);
   await phone.locator('.page-landing button').click();
   const field = phone.locator('.page-login input');
   await expect(field).toHaveValue('+7');
@@ -40,6 +40,6 @@ export async function signInOnPhone(phone: Page, phoneNumber: string): Promise<v
   await field.pressSequentially(phoneNumber.slice(1));
   await phone.locator('.page-login [data-testid="continue"]').click();
   await expect(phone.getByTestId('verified-number')).toHaveText(phoneNumber);
-  await phone.locator('.page-login-confirm input').fill((await lastSmsCode(cloudUrl(), phoneNumber)).code);
+  await phone.locator('.page-login-confirm input').fill((await lastSmsCode(url, phoneNumber)).code);
   await phone.locator('.page-login-confirm [data-testid="continue"]').click();
 }

@@ -19,6 +19,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   const url = await readCloudUrl(cloud);
   process.env.E2E_BASE_URL = url;
+  // For tests that start a cloud of their own to stop and start.
+  process.env.E2E_STATIC_DIR = staticDir;
 
   return async () => {
     cloud.kill('SIGTERM');

@@ -1,11 +1,12 @@
 // The localization service: translated texts by dotted key from one file per locale, the current
-// locale changed at run time and kept across runs. There are no fallback translations: a key the
-// current locale's file lacks shows as the key itself.
+// locale changed at run time and kept across runs, and the page's language (`<html lang>`) kept
+// in step with it. There are no fallback translations: a key the current locale's file lacks
+// shows as the key itself.
 import { createContext, useContext } from 'react';
 import { createInstance, type BackendModule, type i18n, type ResourceKey } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import type { Preferences } from '../platform/preferences/port';
-import { SUPPORTED_LOCALES, startLocale } from './locale_resolution';
+import { languageCode, SUPPORTED_LOCALES, startLocale } from './locale_resolution';
 
 /** Where the service keeps the locale it chose, for the next run. */
 export const SAVED_LOCALE_KEY = 'locale';
@@ -43,6 +44,8 @@ export interface LocalizationDependencies {
   /** The device's preferred locales, the first preferred first. */
   readonly deviceLocales: () => Promise<string[]>;
   readonly load: TranslationLoader;
+  /** The element whose lang follows the locale ("ru" for ru-RU); the page's root unless given. */
+  readonly root?: Pick<HTMLElement, 'lang'>;
 }
 
 export class LocalizationService {
@@ -52,9 +55,11 @@ export class LocalizationService {
   ) {}
 
   /** Starts in the locale saved by an earlier run, else the device's, and loads its texts. */
-  static async init({ preferences, deviceLocales, load }: LocalizationDependencies): Promise<LocalizationService> {
+  static async init({ preferences, deviceLocales, load, root = document.documentElement }: LocalizationDependencies): Promise<LocalizationService> {
     const [saved, device] = await Promise.all([preferences.getString(SAVED_LOCALE_KEY), deviceLocales()]);
     const instance = createInstance();
+    // Screen readers, hyphenation and the browser's own texts go by the page's language.
+    instance.on('languageChanged', (locale) => (root.lang = languageCode(locale)));
     await instance
       .use(translationsBackend(load))
       .use(initReactI18next)

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from '../../../cloud/server';
 import { createMessagingModule, type MessagingModule } from '../../../cloud/messaging/messaging_module';
 import { connect, eventually } from '../../../cloud/auth/test_support';
-import type { LocalCloudConnection } from '../local_cloud/connection';
+import WebSocket from 'ws';
+import { LocalCloudConnection } from '../local_cloud/connection';
 import { LocalMessaging, type KeyValueStore } from './local_adapter';
 import type { NotificationSurface } from './notification_surface';
 import type { PushMessage, PushNotification } from './port';
@@ -71,7 +72,7 @@ describe('LocalMessaging', () => {
     const { push } = device();
     const received: PushMessage[] = [];
     push.onMessage((m) => received.push(m));
-    expect(messaging.send(await push.getToken(), { data: DATA, notification: NOTIFICATION })).toBe(true);
+    expect(messaging.send(await push.getToken(), { data: DATA, notification: NOTIFICATION })).toBe('delivered');
     await eventually(() => received.length === 1);
     expect(received[0]).toEqual({ messageId: expect.any(String), data: DATA, notification: NOTIFICATION });
   });
@@ -121,7 +122,30 @@ describe('LocalMessaging', () => {
     await eventually(() => !connection.connected);
     await start(port);
     await eventually(() => connection.connected);
-    expect(messaging.send(token, { data: DATA })).toBe(true);
+    expect(messaging.send(token, { data: DATA })).toBe('delivered');
     await eventually(() => received.length === 1);
+  });
+
+  it('after an outage, even one its first token request failed in, claims its token and gets what waited', async () => {
+    const store = memoryStore();
+    const earlier = device({ store });
+    const token = await earlier.push.getToken();
+    earlier.connection.close();
+    const port = cloud!.port;
+    await cloud!.close();
+
+    // The app starts while the cloud is down: its token request fails.
+    const connection = new LocalCloudConnection({ url: `ws://127.0.0.1:${port}`, socketFactory: (url) => new WebSocket(url) as never, callTimeoutMs: 200 });
+    connections.push(connection);
+    const push = new LocalMessaging({ connection, keyValueStore: store, surface: new FakeSurface(), isForeground: () => true });
+    const received: PushMessage[] = [];
+    push.onMessage((m) => received.push(m));
+    await expect(push.getToken()).rejects.toMatchObject({ code: 'unavailable' });
+
+    await start(port);
+    expect(messaging.send(token, { data: DATA })).toBe('kept');
+    await eventually(() => received.length === 1);
+    expect(received[0].data).toEqual(DATA);
+    expect(messaging.send(token, { data: { type: 'likedBy' } })).toBe('delivered');
   });
 });

@@ -25,7 +25,8 @@ const RESUME_ORDER = 1;
 
 export class LocalMessaging extends DispatchingMessaging {
   private readonly deviceId: string;
-  private holdsToken = false;
+  /** Set by the first getToken, even one that failed: from then on every new socket claims the token. */
+  private wantsToken = false;
 
   constructor(private readonly options: LocalMessagingOptions) {
     super(options.isForeground);
@@ -34,9 +35,10 @@ export class LocalMessaging extends DispatchingMessaging {
     this.deviceId = stored ?? crypto.randomUUID();
     if (stored === null) options.keyValueStore.setItem(key, this.deviceId);
     options.connection.on(PUSH_EVENT, (data) => this.receive(data));
-    // A token is held by a socket, so a new socket must claim it again.
+    // A token is held by a socket, so a new socket must claim it again; the cloud then hands over
+    // the pushes that waited for this device while it was away.
     options.connection.addResumeStep(RESUME_ORDER, async () => {
-      if (this.holdsToken) await options.connection.callDuringResume('messaging.getToken', { deviceId: this.deviceId });
+      if (this.wantsToken) await options.connection.callDuringResume('messaging.getToken', { deviceId: this.deviceId });
     });
   }
 
@@ -45,8 +47,8 @@ export class LocalMessaging extends DispatchingMessaging {
   }
 
   async getToken(): Promise<string> {
+    this.wantsToken = true;
     const { token } = await this.options.connection.call<{ token: string }>('messaging.getToken', { deviceId: this.deviceId });
-    this.holdsToken = true;
     return token;
   }
 

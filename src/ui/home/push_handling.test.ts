@@ -173,7 +173,7 @@ async function signedInPhone(platformName: DeviceInfo['platform'] = 'android', r
   const stored = () => cloud.store.get(`users/${uid}`)?.data.pushToken;
   if (!refusedWrites) await eventually(() => typeof stored() === 'string');
   const token = refusedWrites ? await messaging.getToken() : (stored() as string);
-  const send = (data: Record<string, string>) => expect(cloud.messaging.send(token, { data })).toBe(true);
+  const send = (data: Record<string, string>) => expect(cloud.messaging.send(token, { data })).toBe('delivered');
   return { uid, user, auth, navigator, handling, token, send, chatId: genChatId({ uid }, { uid: SENDER }) };
 }
 
@@ -299,7 +299,7 @@ describe('a push while the app is in the background', () => {
   it('is only logged: no banner', async () => {
     const { token, chatId } = await signedInPhone();
     foreground = false;
-    expect(cloud.messaging.send(token, { data: { type: 'message', chatId, uid: SENDER, text: 'hi' } })).toBe(true);
+    expect(cloud.messaging.send(token, { data: { type: 'message', chatId, uid: SENDER, text: 'hi' } })).toBe('delivered');
     await eventually(() => events.some((line) => line.startsWith('Handling a background message: ')));
     await settle();
     expect(banners).toHaveLength(0);
