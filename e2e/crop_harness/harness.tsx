@@ -90,6 +90,7 @@ if (location.hash === '#page') {
           aspectRatio={CROP_ASPECT_RATIO}
           maximumScale={CROP_MAXIMUM_SCALE}
           ref={(state) => void (harness.state = state)}
+          onError={(error) => console.log(`the crop view could not show its image: ${String(error)}`)}
         />
       </div>
     </StrictMode>,

@@ -1,15 +1,16 @@
 // The crop view: the image under a fixed, centred frame of the given aspect ratio. One finger
 // moves the image, two zoom it; on release it settles back so that it covers the frame at a
 // zoom no larger than maximumScale. The frame never changes.
-import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref } from 'react';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type PointerEvent as ReactPointerEvent, type Ref } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { platform } from '../platform/current';
-import type { ImageFrame } from '../platform/image_codec';
 import {
   EMPTY_RECT,
   SURFACE_MARGIN,
   boundariesOf,
   cropArea,
   defaultArea,
+  displaySize,
   drawnSize,
   fastOutSlowIn,
   height,
@@ -34,6 +35,11 @@ const GRID_WIDTH = 1.2;
 
 type CropAction = 'none' | 'moving' | 'scaling';
 
+/** The image being framed: its own size, which all the geometry uses, and a copy decoded for display, often smaller. */
+export interface CropImage extends Size {
+  readonly bitmap: ImageBitmap;
+}
+
 interface Settle {
   readonly from: { readonly scale: number; readonly view: Rect };
   readonly to: { readonly scale: number; readonly view: Rect };
@@ -43,7 +49,7 @@ interface Settle {
 
 /** The crop view's state; its `area` is what a confirm hands to the cropper. */
 export class CropState {
-  private image: ImageFrame | null = null;
+  private image: CropImage | null = null;
   private boundaries: Size = { width: 0, height: 0 };
   private ratio = 1;
   private scale = 1;
@@ -89,7 +95,7 @@ export class CropState {
   }
 
   /** Places a newly decoded image on a surface of that size. */
-  setImage(image: ImageFrame, surface: Size): void {
+  setImage(image: CropImage, surface: Size): void {
     this.stopSettle();
     this.image = image;
     this.boundaries = boundariesOf(surface);
@@ -231,6 +237,8 @@ export interface CropProps {
   readonly aspectRatio: number;
   readonly maximumScale: number;
   readonly ref?: Ref<CropState>;
+  /** The file cannot be shown: it could not be measured or decoded. */
+  readonly onError: (error: unknown) => void;
 }
 
 function surfaceSize(element: HTMLElement): Size {
@@ -239,9 +247,11 @@ function surfaceSize(element: HTMLElement): Size {
 }
 
 /** Fills its parent; the parent reads the frame through `ref` (CropState.area). */
-export function Crop({ file, aspectRatio, maximumScale, ref }: CropProps) {
+export function Crop({ file, aspectRatio, maximumScale, ref, onError }: CropProps) {
   const surface = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [placed, setPlaced] = useState(false);
+  const reportError = useEffectEvent(onError);
   const [state] = useState(() => new CropState(aspectRatio, maximumScale));
   const [gesture] = useState(
     () =>
@@ -292,22 +302,26 @@ export function Crop({ file, aspectRatio, maximumScale, ref }: CropProps) {
 
   useEffect(() => {
     let current = true;
-    let frame = 0;
-    platform()
-      .imagePicker.decodeImage(file)
-      .then((image) => {
-        if (!current) return image.bitmap.close();
-        // The surface is measured once it has been laid out.
-        frame = requestAnimationFrame(() => {
-          if (current && surface.current) state.setImage(image, surfaceSize(surface.current));
-          else image.bitmap.close();
-        });
-      })
-      .catch((error: unknown) => console.log(`the image to crop could not be decoded: ${String(error)}`));
+    const load = async (): Promise<void> => {
+      const images = platform().imagePicker;
+      const size = await images.measureImage(file);
+      // The surface is measured once it has been laid out; the copy for display is decoded to fit it.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (!current || !surface.current) return;
+      const shown = displaySize(size, boundariesOf(surfaceSize(surface.current)), window.devicePixelRatio || 1);
+      const bitmap = await images.decodeImage(file, shown);
+      if (!current || !surface.current) return bitmap.close();
+      state.setImage({ ...size, bitmap }, surfaceSize(surface.current));
+      setPlaced(true);
+    };
+    load().catch((error: unknown) => {
+      console.log(`the image to crop could not be decoded: ${String(error)}`);
+      if (current) reportError(error);
+    });
     return () => {
       current = false;
-      cancelAnimationFrame(frame);
       state.dispose();
+      setPlaced(false);
     };
   }, [state, file]);
 
@@ -333,6 +347,11 @@ export function Crop({ file, aspectRatio, maximumScale, ref }: CropProps) {
       onPointerCancel={onPointerUp}
     >
       <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      {!placed && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner name="crescent" color="light" data-testid="crop-loading" />
+        </div>
+      )}
     </div>
   );
 }

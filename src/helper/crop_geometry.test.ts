@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   boundariesOf,
   cropArea,
+  displaySize,
   drawnSize,
   fastOutSlowIn,
   height,
@@ -146,6 +147,18 @@ describe('settling', () => {
     const settled = settle({ view: layout.view, scale: layout.scale });
     expect(settled.scale).toBe(layout.scale);
     expectRect(settled.view, layout.view);
+  });
+});
+
+describe('the copy decoded for display', () => {
+  it.each([
+    // 8660 × 5773 (50 megapixels) just covering 378 × 714 is drawn 1071 × 714; three device pixels each.
+    ['a 50-megapixel landscape photo on a phone', { width: 8660, height: 5773 }, { width: 378, height: 714 }, 3, { width: 3213, height: 2142 }],
+    ['a 50-megapixel portrait photo on a phone', { width: 5773, height: 8660 }, { width: 378, height: 714 }, 3, { width: 1428, height: 2142 }],
+    ['the same photo at one device pixel', { width: 8660, height: 5773 }, { width: 378, height: 714 }, 1, { width: 1071, height: 714 }],
+    ['a photo smaller than the screen keeps its own size', { width: 800, height: 600 }, { width: 378, height: 714 }, 3, { width: 800, height: 600 }],
+  ])('%s', (_, image, boundaries, dpr, expected) => {
+    expect(displaySize(image, boundaries, dpr)).toEqual(expected);
   });
 });
 

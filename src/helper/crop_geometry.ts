@@ -75,6 +75,15 @@ export function initialLayout(boundaries: Size, image: Size, aspectRatio: number
   return { ratio, scale: imageScale, view, area: defaultArea(aspectRatio, image, view) };
 }
 
+/**
+ * The size to decode the image at for display: as many device pixels as it covers when it just
+ * covers the boundaries, never more than its own. Zoomed in further it is drawn enlarged.
+ */
+export function displaySize(image: Size, boundaries: Size, devicePixelRatio: number): Size {
+  const scale = Math.min(1, Math.max(boundaries.width / image.width, boundaries.height / image.height) * devicePixelRatio);
+  return { width: Math.max(1, Math.round(image.width * scale)), height: Math.max(1, Math.round(image.height * scale)) };
+}
+
 export function drawnSize(image: Size, scale: number, ratio: number): Size {
   return { width: image.width * scale * ratio, height: image.height * scale * ratio };
 }

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createInstance } from 'i18next';
+import { initReactI18next } from 'react-i18next';
 import { startCloud, type RunningCloud } from '../../cloud/server';
 import { createAuthModule } from '../../cloud/auth/auth_module';
 import { createStorageModule } from '../../cloud/storage/storage_module';
@@ -11,6 +13,9 @@ import type { LocalCloudConnection } from '../platform/local_cloud/connection';
 import type { ImagePicker } from '../platform/image_picker';
 import { LocalCloudStorage } from '../platform/storage/local_adapter';
 import { getQuality, photoPath, processImage, qualityForSize } from './handle_image_picker';
+
+const sheets = vi.hoisted(() => ({ showErrorNotification: vi.fn(async (_message: string) => undefined) }));
+vi.mock('../constants/styles', () => sheets);
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -69,6 +74,12 @@ describe('processImage on the local cloud', () => {
   const compressToJpeg = vi.fn<ImagePicker['compressToJpeg']>();
 
   beforeAll(async () => {
+    await createInstance()
+      .use(initReactI18next)
+      .init({
+        lng: 'en-US',
+        resources: { 'en-US': { translation: { error_message: { photo_compress_failed: 'Not prepared', photo_upload_failed: 'Not uploaded' } } } },
+      });
     dataDir = mkdtempSync(join(tmpdir(), 'photo-pipeline-'));
     const auth = createAuthModule();
     cloud = await startCloud({ port: 0, dataDir, testMode: true, log: () => undefined, modules: [auth, createStorageModule({ auth })] });
@@ -90,6 +101,7 @@ describe('processImage on the local cloud', () => {
   beforeEach(() => {
     compressToJpeg.mockReset();
     compressToJpeg.mockResolvedValue(new Blob([JPEG], { type: 'image/jpeg' }));
+    sheets.showErrorNotification.mockClear();
   });
 
   const picked = (bytes: number) => new Blob([new Uint8Array(bytes)]);
@@ -102,6 +114,7 @@ describe('processImage on the local cloud', () => {
     expect(compressToJpeg).toHaveBeenCalledWith(expect.any(Blob), 30, { scale: 0.7 });
     const served = await fetch(photo!.url!);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
+    expect(sheets.showErrorNotification).not.toHaveBeenCalled();
   });
 
   it('stores a chat photo in the chat’s folder as img_ and the id', async () => {
@@ -122,12 +135,13 @@ describe('processImage on the local cloud', () => {
   });
 
   it.each([
-    ['an empty file, before compressing', () => picked(0), () => uid, false],
-    ['a failed compression', () => (compressToJpeg.mockRejectedValue(new Error('no canvas')), picked(10)), () => uid, false],
-    ['an upload the cloud refuses', () => picked(10), () => 'someoneElse', false],
-    ['a chat the user is not part of', () => picked(10), () => 'x_y', true],
-  ])('gives nothing after %s', async (label, file, folder, forChat) => {
+    ['an empty file, before compressing', () => picked(0), () => uid, false, 'Not prepared'],
+    ['a failed compression', () => (compressToJpeg.mockRejectedValue(new Error('no canvas')), picked(10)), () => uid, false, 'Not prepared'],
+    ['an upload the cloud refuses', () => picked(10), () => 'someoneElse', false, 'Not uploaded'],
+    ['a chat the user is not part of', () => picked(10), () => 'x_y', true, 'Not uploaded'],
+  ])('gives nothing after %s, and tells the user so', async (label, file, folder, forChat, message) => {
     expect(await processImage(file(), folder(), forChat)).toBeNull();
     if (label.startsWith('an empty')) expect(compressToJpeg).not.toHaveBeenCalled();
+    expect(sheets.showErrorNotification.mock.calls).toEqual([[message]]);
   });
 });

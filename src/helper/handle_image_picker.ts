@@ -3,6 +3,7 @@
 // imagePicker and processImage.
 import { createElement } from 'react';
 import type { TFunction } from 'i18next';
+import { getI18n } from 'react-i18next';
 import { v1 as uuidV1 } from 'uuid';
 import { showErrorNotification } from '../constants/styles';
 import { PhotoModel, PhotoStatus } from '../models/photo_model';
@@ -42,7 +43,7 @@ export function onSelectPhoto(fromGallery: () => void, fromCamera: () => void): 
   });
 }
 
-/** Closes the source sheet, then picks one image; null when cancelled, refused or failed. */
+/** Closes the source sheet, then picks one image; null when cancelled, refused or failed (the last two say so). */
 export async function imagePicker(t: TFunction, source: PhotoSource): Promise<Blob | null> {
   // Not awaited: a browser opens its file dialog only close to the tap that asked for it.
   void closeOpenSheet?.();
@@ -50,11 +51,9 @@ export async function imagePicker(t: TFunction, source: PhotoSource): Promise<Bl
     const picked = await platform().imagePicker.pick(source);
     return picked?.blob ?? null;
   } catch (error) {
-    if (error instanceof ImagePickerError && error.code === 'photo_access_denied') {
-      void showErrorNotification(t(PERMISSION_DENIED_KEY[source]));
-    } else {
-      console.log(`picking from the ${source} failed: ${String(error)}`);
-    }
+    const refused = error instanceof ImagePickerError && error.code === 'photo_access_denied';
+    if (!refused) console.log(`picking from the ${source} failed: ${String(error)}`);
+    void showErrorNotification(t(refused ? PERMISSION_DENIED_KEY[source] : 'error_message.photo_unreadable'));
     return null;
   }
 }
@@ -84,17 +83,20 @@ export function photoPath(folderId: string, forChat: boolean, id: string): strin
 
 /**
  * Compresses and uploads the file as a profile photo of the user folderId (forChat false) or a
- * photo of the chat folderId (forChat true). Null when any step failed; nothing is shown.
+ * photo of the chat folderId (forChat true). Null when any step failed, after telling the user.
  */
 export async function processImage(file: Blob, folderId: string, forChat: boolean): Promise<PhotoModel | null> {
+  let failure = 'error_message.photo_compress_failed';
   try {
-    const quality = await getQuality(file);
     const { imagePicker: images, storage } = platform();
-    const compressed = await images.compressToJpeg(file, quality, { scale: COMPRESSED_SCALE });
+    const compressed = await images.compressToJpeg(file, await getQuality(file), { scale: COMPRESSED_SCALE });
+    failure = 'error_message.photo_upload_failed';
     const uploaded = await storage.upload(photoPath(folderId, forChat, uuidV1()), compressed, 'image/jpeg');
     return new PhotoModel(uploaded.path, uploaded.downloadUrl, PhotoStatus.pending);
   } catch (error) {
     console.log(`the photo could not be processed: ${String(error)}`);
+    // Told here for every caller, in the app's language (the instance the error sheet translates with).
+    void showErrorNotification(getI18n().t(failure));
     return null;
   }
 }

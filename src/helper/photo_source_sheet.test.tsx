@@ -10,7 +10,7 @@ import { imagePicker, onSelectPhoto } from './handle_image_picker';
 
 const TEXTS = {
   add_photo_page: { action_sheet: { title: 'Add a photo', gallery_button: 'Gallery', take_photo_button: 'Camera' } },
-  error_message: { camera_permission_denied: 'No camera access', gallery_permission_denied: 'No photo access' },
+  error_message: { camera_permission_denied: 'No camera access', gallery_permission_denied: 'No photo access', photo_unreadable: 'Cannot open it' },
   buttons: { okay: 'OK' },
 };
 
@@ -20,7 +20,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const t = ((key: string) => (key === 'error_message.camera_permission_denied' ? 'No camera access' : key === 'error_message.gallery_permission_denied' ? 'No photo access' : key)) as TFunction;
+const t = ((key: string) => key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], TEXTS) ?? key) as TFunction;
+const errorSheet = () => document.querySelector('[data-testid="error-sheet"]');
 
 function withPicker(pick: ImagePicker['pick']) {
   installTestPlatform({ imagePicker: { pick } as ImagePicker });
@@ -65,15 +66,20 @@ describe('imagePicker', () => {
 
     expect(await imagePicker(t, source)).toBeNull();
     expect(pick).toHaveBeenCalledWith(source);
-    await waitFor(() => expect(document.querySelector('[data-testid="error-sheet"]')?.textContent).toContain(message));
+    await waitFor(() => expect(errorSheet()?.textContent).toContain(message));
   });
 
   it.each([
-    ['a cancel', async () => null],
-    ['another failure', async () => Promise.reject(new ImagePickerError('failed', 'broken'))],
+    ['a file the device cannot read', async () => Promise.reject(new ImagePickerError('failed', 'broken'))],
     ['an unexpected error', async () => Promise.reject(new Error('boom'))],
-  ])('after %s gives nothing and shows nothing', async (_, pick) => {
+  ])('after %s gives nothing and says the photo cannot be opened', async (_, pick) => {
     withPicker(pick);
+    expect(await imagePicker(t, 'gallery')).toBeNull();
+    await waitFor(() => expect(errorSheet()?.textContent).toContain('Cannot open it'));
+  });
+
+  it('after a cancel gives nothing and shows nothing', async () => {
+    withPicker(async () => null);
     expect(await imagePicker(t, 'camera')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(document.querySelector('ion-modal')).toBeNull();

@@ -169,6 +169,27 @@ describe('the setters of the signed-in user', () => {
     expect(notified).toBe(1);
   });
 
+  it('setPhotos refused puts back the photos held before, notifies nobody and lets the failure through', async () => {
+    const stranger = new UserModel({ uid: 'nobody', photos: [photo('approved', 1)] });
+    const before = stranger.photos;
+    stranger.addListener(() => notified++);
+    await expect(stranger.setPhotos([photo('pending', 2)], true)).rejects.toMatchObject({ code: 'not-found' });
+    expect(stranger.photos).toBe(before);
+    expect(notified).toBe(0);
+  });
+
+  it('setPhotos refused while a later photo write is on its way leaves the later photos in place', async () => {
+    // Larger than a document may be: the cloud refuses it, and takes the next write.
+    const oversized = [new PhotoModel('profile-photos/u/big.jpg', `http://x/${'a'.repeat(1_100_000)}`, 'pending')];
+    const later = [photo('pending', 3)];
+    const refused = user.setPhotos(oversized, false);
+    const stored = user.setPhotos(later, false);
+    await expect(refused).rejects.toBeDefined();
+    await stored;
+    expect(user.photos).toBe(later);
+    expect(t.data('users/u')?.photos).toEqual(later.map((p) => p.toMap()));
+  });
+
   it('setPhotos asking for it stamps the server time', async () => {
     await user.setPhotos([photo('pending', 1)], true);
     expect(t.data('users/u')?.lastUpdated).toBeInstanceOf(Timestamp);

@@ -304,12 +304,25 @@ export class UserModel extends ChangeNotifier implements UserFields {
     return this.writeKey('smoking', value);
   }
 
-  /** Replaces the photos and writes them with the main photo's address. */
+  // Counts the photo writes, so that only the latest one sent puts the photos back when refused.
+  #photoWrites = 0;
+
+  /**
+   * Replaces the photos and writes them with the main photo's address. A refused write puts back
+   * the photos held before it (unless a later write was sent meanwhile) and lets the failure through.
+   */
   async setPhotos(photos: PhotoModel[], needsUpdated: boolean): Promise<void> {
-    this.photos = photos;
     const data: DocumentData = { photoUrl: mainPhoto(photos).url, photos: photos.map((p) => p.toMap()) };
     if (needsUpdated) data.lastUpdated = serverTimestamp();
-    await this.write(data);
+    const before = this.photos;
+    const write = ++this.#photoWrites;
+    this.photos = photos;
+    try {
+      await this.write(data);
+    } catch (error) {
+      if (write === this.#photoWrites) this.photos = before;
+      throw error;
+    }
   }
 
   /** In memory only. */

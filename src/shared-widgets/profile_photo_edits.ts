@@ -66,6 +66,14 @@ export function applyPhotoLogs(photos: PhotoModel[], snapshot: QuerySnapshot): b
   return changed;
 }
 
+/**
+ * The stored list, each photo with the status the grid knows now: verdicts from the photo log live
+ * only in the grid's list until its next write.
+ */
+export function withCurrentStatuses(stored: readonly PhotoModel[], current: readonly PhotoModel[]): PhotoModel[] {
+  return stored.map((photo) => current.find((p) => p.path === photo.path) ?? photo);
+}
+
 /** Logs an upload or a deletion for the back end; nobody awaits it, and a failure only reaches the console. */
 export function addToPhotoUploads(action: PhotoUploadAction, url: string | null, path: string | null, user: UserModel): Promise<void> {
   const uid = user.uid;

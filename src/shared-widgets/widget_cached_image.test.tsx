@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installTestPlatform } from '../../tests/support/test_platform';
 import { setDevicePixelRatio } from '../constants/screen_metrics';
 import type { CachedFile, ImageCache } from '../platform/image_cache/port';
@@ -110,5 +110,21 @@ describe('CachedImageWidget', () => {
     });
     expect(image.style.borderRadius).toBe('10px');
     expect(screen.queryByText('failed')).toBeNull();
+  });
+
+  it('shows its error view, not the image element, when the image element cannot decode the bytes', async () => {
+    const { container } = render(
+      <CachedImageWidget url={URL_A} fit="cover" width={50} height={50} placeholder={placeholder} errorWidget={<span>failed</span>} />,
+    );
+    const image = await waitFor(() => {
+      const found = container.querySelector('img');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+
+    fireEvent.error(image);
+
+    expect(await screen.findByText('failed')).toBeTruthy();
+    expect(container.querySelector('img')).toBeNull();
   });
 });

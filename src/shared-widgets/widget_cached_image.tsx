@@ -27,6 +27,8 @@ function platformDeps(): CachedImageLoaderDeps {
 
 export function CachedImageWidget({ url, fit, width, height, placeholder, errorWidget, borderRadius = CORNER_RADIUS }: CachedImageWidgetProps) {
   const [state, setState] = useState(IDLE_IMAGE_STATE);
+  // Bytes the image element could not decode (a damaged cache entry): shown as a failure too.
+  const [undecodable, setUndecodable] = useState<Uint8Array | null>(null);
   const loader = useRef<CachedImageLoader | null>(null);
 
   useEffect(() => {
@@ -44,17 +46,19 @@ export function CachedImageWidget({ url, fit, width, height, placeholder, errorW
   });
   useEffect(() => startLoad(url), [url]);
 
-  if (state.hasError && !state.isLoading && errorWidget !== undefined) return <>{errorWidget}</>;
-  if (state.isLoading || state.hasError || !state.bytes) return <>{placeholder}</>;
+  const failed = !state.isLoading && (state.hasError || (state.bytes !== null && state.bytes === undecodable));
+  if (failed && errorWidget !== undefined) return <>{errorWidget}</>;
+  if (failed || state.isLoading || !state.bytes) return <>{placeholder}</>;
   return (
     <PngImage
       bytes={state.bytes}
       style={{ width, height, objectFit: fit, borderRadius, overflow: 'hidden', display: 'block' }}
+      onError={setUndecodable}
     />
   );
 }
 
-function PngImage({ bytes, style }: { bytes: Uint8Array; style: CSSProperties }) {
+function PngImage({ bytes, style, onError }: { bytes: Uint8Array; style: CSSProperties; onError: (bytes: Uint8Array) => void }) {
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const element = image.current;
@@ -63,5 +67,5 @@ function PngImage({ bytes, style }: { bytes: Uint8Array; style: CSSProperties })
     element.src = src;
     return () => URL.revokeObjectURL(src);
   }, [bytes]);
-  return <img ref={image} alt="" style={style} />;
+  return <img ref={image} alt="" style={style} onError={() => onError(bytes)} />;
 }

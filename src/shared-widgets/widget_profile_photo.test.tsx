@@ -31,7 +31,8 @@ const pipeline = vi.hoisted(() => ({
 vi.mock('../helper/handle_image_picker', () => pipeline);
 
 const texts = {
-  photo_status: { pending_title: 'Under review', block_title: 'Photo rejected' },
+  photo_status: { pending_title: 'Under review', block_title: 'Photo rejected', not_loaded: 'Not loaded' },
+  error_message: { photo_add_not_saved: 'Photo not added', photo_order_not_saved: 'Order not saved', photo_delete_not_saved: 'Photo not deleted' },
   delete_photos: { delete_title: 'Delete this photo?', delete_ok: 'Delete', delete_cancel: 'Cancel' },
   photo_deletion_warning_modal: { message: 'Keep one approved photo' },
   buttons: { okay: 'Okay' },
@@ -90,6 +91,10 @@ function show(photos: PhotoModel[]) {
   return { loader };
 }
 
+const refused = () => Promise.reject(Object.assign(new Error('no such document'), { code: 'not-found' }));
+const errorSheetText = () => document.querySelector('[data-testid="error-sheet"]')?.textContent ?? null;
+const urls = (photos: PhotoModel[]) => photos.map((p) => p.url);
+
 const opacityOf = (slot: number) => screen.getByTestId(`photo-${slot}`).style.opacity;
 const captionOf = (slot: number) => screen.getByTestId(`photo-slot-${slot}`).textContent;
 const sendLogs = (changes: LogChange[]) => act(() => logObserver!.next(photoLogSnapshot(changes)));
@@ -106,6 +111,23 @@ describe('slots', () => {
   it('has no plus with six photos', () => {
     show(['a', 'b', 'c', 'd', 'e', 'f'].map((n) => photo(n, 'approved')));
     expect(screen.queryByRole('button', { name: 'Add a photo' })).toBeNull();
+  });
+
+  it('shows a photo that cannot be decoded as not loaded, not as a spinner that never ends', async () => {
+    installTestPlatform({
+      firestore: firestore as unknown as FirestorePort,
+      imageCache: async () =>
+        ({
+          getFile: async () => null,
+          downloadFile: async () => ({ bytes: new Uint8Array([1, 2, 3]), fileName: 'a.jpg' }),
+          putFile: async () => undefined,
+        }) as unknown as ImageCache,
+      imageCodec: { decodeToSize: () => Promise.reject(new Error('not an image')) } as unknown as ImageCodec,
+    });
+    show([photo('a', 'approved')]);
+    const slot = screen.getByTestId('photo-slot-0');
+    expect(await within(slot).findByText('Not loaded')).toBeTruthy();
+    expect(slot.querySelector('ion-spinner')).toBeNull();
   });
 
   it('shows each status as its opacity and caption', () => {
@@ -196,6 +218,30 @@ describe('adding', () => {
     );
   });
 
+  it('takes the photo back out and says so when its write is refused; the overlay has ended', async () => {
+    const photos = [photo('a', 'approved')];
+    firestore.updateDoc.mockImplementation(refused);
+    const { loader } = show(photos);
+    await addThrough('gallery');
+
+    await waitFor(() => expect(errorSheetText()).toContain('Photo not added'));
+    expect(urls(photos)).toEqual(['https://img/a']);
+    // The registration page's list did not become the user's: the user holds what it held before.
+    expect(user.photos).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Add a photo' })[0].closest('[data-testid]')?.getAttribute('data-testid')).toBe('photo-slot-1');
+    expect(loader.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('ends the overlay without waiting for a write that the store has not answered yet', async () => {
+    const photos: PhotoModel[] = [];
+    firestore.updateDoc.mockImplementation(() => new Promise(() => undefined));
+    const { loader } = show(photos);
+    await addThrough('camera');
+
+    expect(loader.mock.calls).toEqual([[true], [false]]);
+    expect(photos).toEqual([uploaded]);
+  });
+
   it.each([
     ['a failed pick', () => pipeline.imagePicker.mockResolvedValue(null), []],
     ['a cancelled crop', () => push.mockImplementation(async () => undefined), []],
@@ -245,6 +291,17 @@ describe('deleting', () => {
     expect(firestore.addDoc).not.toHaveBeenCalled();
   });
 
+  it('puts a deleted photo back in its slot and says so when the write is refused', async () => {
+    const photos = [photo('a', 'approved'), photo('b', 'pending'), photo('c', 'pending')];
+    firestore.updateDoc.mockImplementation(refused);
+    show(photos);
+    await deleteSlot(1, 'Delete');
+
+    await waitFor(() => expect(errorSheetText()).toContain('Photo not deleted'));
+    expect(urls(photos)).toEqual(['https://img/a', 'https://img/b', 'https://img/c']);
+    expect(captionOf(1)).toBe('Under review');
+  });
+
   it('changes nothing on cancel', async () => {
     const photos = [photo('a', 'approved'), photo('b', 'pending')];
     show(photos);
@@ -274,6 +331,16 @@ describe('reordering by drag', () => {
     await waitFor(() => expect(writtenPhotos()?.map((p: { url: string }) => p.url)).toEqual(['B', 'C', 'D', 'A'].map((n) => `https://img/${n}`)));
     expect(firestore.updateDoc.mock.calls[0][1]).not.toHaveProperty('lastUpdated');
     expect(screen.queryByTestId('photo-drag-feedback')).toBeNull();
+  });
+
+  it('goes back to the stored order and says so when the new order is refused', async () => {
+    const photos = ['A', 'B', 'C', 'D'].map((n) => photo(n, 'approved'));
+    firestore.updateDoc.mockImplementation(refused);
+    show(photos);
+    dragTo(0, 3);
+
+    await waitFor(() => expect(errorSheetText()).toContain('Order not saved'));
+    expect(urls(photos)).toEqual(['A', 'B', 'C', 'D'].map((n) => `https://img/${n}`));
   });
 
   it('refuses a drop onto an empty slot', () => {

@@ -1,7 +1,7 @@
 // The six-slot editor of the signed-in user's profile photos: add through the photo pipeline,
 // delete, reorder by drag, and the moderation state of each photo from the user's photo log.
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { add, remove } from 'ionicons/icons';
+import { add, imageOutline, remove } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { photoLogsChange } from '../constants/live_streams';
@@ -26,6 +26,7 @@ import {
   movePhoto,
   viewerMapFor,
 } from './profile_photo_edits';
+import { PhotoListSaves } from './profile_photo_saves';
 import { CachedImageWidget } from './widget_cached_image';
 
 export interface WidgetProfilePhotoProps {
@@ -51,6 +52,14 @@ const circle: CSSProperties = {
   justifyContent: 'center',
 };
 
+type PhotoChange = 'upload' | 'reorder' | 'delete';
+
+const NOT_SAVED_KEY: Readonly<Record<PhotoChange, string>> = {
+  upload: 'error_message.photo_add_not_saved',
+  reorder: 'error_message.photo_order_not_saved',
+  delete: 'error_message.photo_delete_not_saved',
+};
+
 function slotSize(): { width: number; height: number } {
   return { width: window.innerWidth / 3 - 30, height: window.innerHeight / 4.5 };
 }
@@ -63,10 +72,17 @@ export function WidgetProfilePhoto({ loader, photos: initialPhotos }: WidgetProf
   // Kept for the state's whole life, whatever list a later render passes.
   const [photos] = useState(initialPhotos);
   const [user] = useState(() => authProvider.user);
+  const [saves] = useState(() => new PhotoListSaves(photos));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  const setUserState = (owner: UserModel | null, { needsUpdated = false } = {}): void => {
-    owner?.setPhotos(photos, needsUpdated).catch((error: unknown) => console.log(`the photos could not be saved: ${String(error)}`));
+  // Not awaited: the grid shows the change at once. A refusal brings back what is stored and says so.
+  const setUserState = (owner: UserModel | null, change: PhotoChange, { needsUpdated = false } = {}): void => {
+    if (!owner) return;
+    void saves.save(owner, needsUpdated).then((outcome) => {
+      if (outcome !== 'restored') return;
+      rebuild();
+      void showErrorNotification(t(NOT_SAVED_KEY[change]));
+    });
   };
 
   useEffect(() => {
@@ -88,7 +104,7 @@ export function WidgetProfilePhoto({ loader, photos: initialPhotos }: WidgetProf
   const { drag, handlersFor, wasDragged } = useSlotDrag((from, to) => {
     if (!acceptsDrop(photos.length, to) || !movePhoto(photos, from, to)) return;
     rebuild();
-    setUserState(user);
+    setUserState(user, 'reorder');
   });
 
   const addPhoto = async (source: PhotoSource): Promise<void> => {
@@ -107,7 +123,7 @@ export function WidgetProfilePhoto({ loader, photos: initialPhotos }: WidgetProf
       void addToPhotoUploads('upload', photo.url, photo.path, user);
       photos.push(photo);
       rebuild();
-      setUserState(user, { needsUpdated: true });
+      setUserState(user, 'upload', { needsUpdated: true });
     } finally {
       loader(false);
     }
@@ -125,7 +141,7 @@ export function WidgetProfilePhoto({ loader, photos: initialPhotos }: WidgetProf
     void addToPhotoUploads('delete', photo.url, photo.path, user);
     photos.splice(index, 1);
     rebuild();
-    setUserState(user);
+    setUserState(user, 'delete');
   };
 
   const createTextWithStatus = (status: string | null): ReactNode => {
@@ -191,6 +207,7 @@ export function WidgetProfilePhoto({ loader, photos: initialPhotos }: WidgetProf
                 <IonSpinner />
               </div>
             }
+            errorWidget={<PhotoNotLoaded size={inner} />}
           />
         </div>
         <div
@@ -221,9 +238,31 @@ export function WidgetProfilePhoto({ loader, photos: initialPhotos }: WidgetProf
           data-testid="photo-drag-feedback"
           style={{ position: 'fixed', left: drag.left, top: drag.top, width, height: height - 25, borderRadius: 12, overflow: 'hidden', opacity: 0.6, pointerEvents: 'none', zIndex: 10 }}
         >
-          <CachedImageWidget url={dragged.url} fit="cover" width={width} height={height - 25} borderRadius={12} placeholder={null} />
+          <CachedImageWidget
+            url={dragged.url}
+            fit="cover"
+            width={width}
+            height={height - 25}
+            borderRadius={12}
+            placeholder={null}
+            errorWidget={<PhotoNotLoaded size={{ width, height: height - 25 }} />}
+          />
         </div>
       )}
+    </div>
+  );
+}
+
+/** In place of a photo that cannot be downloaded or decoded; near the top, clear of the status caption. */
+function PhotoNotLoaded({ size }: { size: { width: number; height: number } }) {
+  const { t } = useTranslation();
+  return (
+    <div
+      data-testid="photo-not-loaded"
+      style={{ ...size, boxSizing: 'border-box', paddingTop: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, fontSize: 12, textAlign: 'center' }}
+    >
+      <IonIcon icon={imageOutline} style={{ fontSize: 28 }} aria-hidden="true" />
+      {t('photo_status.not_loaded')}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // Picking on a device through the Camera plugin. Access is asked for first, so that a refusal is known
 // for sure rather than read from an error text.
 import { Camera, CameraDirection, CameraResultType, CameraSource, type CameraPermissionType } from '@capacitor/camera';
-import { measureImage } from './canvas_image_ops';
+import { readImageSize } from '../image_codec/image_size';
 import { ImagePickerError, type PhotoSource, type PickedImage } from './port';
 
 // The plugin reports a cancel only through this message, on Android and iOS alike.
@@ -25,7 +25,7 @@ async function takePhoto(source: PhotoSource): Promise<PickedImage> {
   });
   if (!photo.webPath) throw new Error('the device picker returned no file');
   const blob = await (await fetch(photo.webPath)).blob();
-  const { width, height } = await measureImage(blob);
+  const { width, height } = await readImageSize(blob);
   return { blob, mimeType: blob.type || `image/${photo.format}`, width, height };
 }
 

@@ -1,5 +1,5 @@
 // Picking through a hidden file input: the browser's own camera and file dialogs.
-import { measureImage } from './canvas_image_ops';
+import { readImageSize } from '../image_codec/image_size';
 import { ImagePickerError, type PhotoSource, type PickedImage } from './port';
 
 // The front camera is the preferred one, as on the device.
@@ -28,7 +28,7 @@ export async function pickWithFileInput(source: PhotoSource): Promise<PickedImag
   const file = await chooseFile(source);
   if (!file) return null;
   try {
-    const { width, height } = await measureImage(file);
+    const { width, height } = await readImageSize(file);
     return { blob: file, mimeType: file.type || 'application/octet-stream', width, height };
   } catch (error) {
     throw new ImagePickerError('failed', 'the chosen file is not an image this browser can read', { cause: error });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canvasQuality, clampCropRect, cropRectFromFractions, scaleSize } from './geometry';
+import { CHROMIUM_CANVAS_LIMIT, IOS_CANVAS_LIMIT } from '../image_codec/canvas_limit';
+import { canvasQuality, clampCropRect, compressedSize, cropPlan, cropRectFromFractions, scaleSize } from './geometry';
 
 const IMAGE = { width: 800, height: 600 };
 
@@ -24,6 +25,30 @@ describe('cropRectFromFractions', () => {
     ['a frame past the edges after a drag', { left: -0.1, top: 0.5, right: 0.4, bottom: 1.2 }, { x: 0, y: 300, width: 320, height: 300 }],
   ])('%s', (_, area, expected) => {
     expect(cropRectFromFractions(area, IMAGE)).toEqual(expected);
+  });
+});
+
+describe('cropPlan', () => {
+  const PHOTO = { width: 8660, height: 5773 };
+  // The centred 5:8 frame of a landscape photo: its whole height.
+  const CENTRED = { left: (1 - 3608 / 8660) / 2, top: 0, right: (1 + 3608 / 8660) / 2, bottom: 1 };
+
+  it.each([
+    ['the 50-megapixel photo on Chromium is decoded and cropped at its own size', CHROMIUM_CANVAS_LIMIT, { width: 8660, height: 5773 }, { x: 2526, y: 0, width: 3608, height: 5773 }],
+    ['on iOS it is decoded scaled to fit 16.7 megapixels first, and the crop follows', IOS_CANVAS_LIMIT, { width: 5016, height: 3344 }, { x: 1463, y: 0, width: 2090, height: 3344 }],
+  ])('%s', (_, limit, decode, rect) => {
+    const plan = cropPlan(PHOTO, CENTRED, limit);
+    expect(plan).toEqual({ decode, rect });
+    expect(plan.rect.width / plan.rect.height).toBeCloseTo(0.625, 3);
+  });
+});
+
+describe('compressedSize', () => {
+  it.each([
+    ['70 percent of a crop that fits', { width: 3608, height: 5773 }, 0.7, CHROMIUM_CANVAS_LIMIT, { width: 2526, height: 4041 }],
+    ['a whole 50-megapixel photo kept within iOS’s limit', { width: 8660, height: 5773 }, 1, IOS_CANVAS_LIMIT, { width: 5016, height: 3344 }],
+  ])('%s', (_, natural, factor, limit, expected) => {
+    expect(compressedSize(natural, factor, limit)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 // Pixel geometry of cropping and scaling, kept apart from the canvas so it can be tested anywhere.
-import type { PixelSize } from '../image_codec';
+import { fitCanvas, type CanvasLimit, type PixelSize } from '../image_codec';
 import type { CropRect } from './port';
 
 /** A frame as fractions of the image (0 to 1), as the crop view reports it. */
@@ -31,6 +31,27 @@ export function cropRectFromFractions(area: FractionRect, image: PixelSize): Cro
     },
     image,
   );
+}
+
+export interface CropPlan {
+  /** The size the whole image is decoded at, once: its own, or less where the canvas limit needs it. */
+  readonly decode: PixelSize;
+  /** The crop, in pixels of the decoded image. */
+  readonly rect: CropRect;
+}
+
+/**
+ * Every bitmap of the crop fits the canvas limit, the decoded whole image included (WebKit keeps
+ * its bitmaps to the limit of its canvases), and so does the crop taken from it.
+ */
+export function cropPlan(natural: PixelSize, area: FractionRect, limit: CanvasLimit): CropPlan {
+  const decode = fitCanvas(natural, limit);
+  return { decode, rect: cropRectFromFractions(area, decode) };
+}
+
+/** The size a compression encodes at: scaled by the factor, and further where the canvas limit needs it. */
+export function compressedSize(natural: PixelSize, factor: number, limit: CanvasLimit): PixelSize {
+  return fitCanvas(scaleSize(natural, factor), limit);
 }
 
 export function scaleSize(size: PixelSize, factor: number): PixelSize {
