@@ -1,6 +1,6 @@
 // The card stack under real touch in Chromium at the phone viewport: as the top card leaves, the
-// card beneath takes its place and the next profile is put beneath that one; past the last
-// profile nothing is left to drag.
+// card beneath takes its place and the next profile is put beneath that one; a new list that comes
+// during a drag changes nobody's card; past the last profile nothing is left to drag.
 import type { Page } from '@playwright/test';
 import { expect } from './support/phone';
 import { harnessTest } from './support/harness';
@@ -44,32 +44,52 @@ test('the card beneath follows as the top card is swiped away, and the next prof
   expect(await stackIndices(deck)).toEqual([1, 0]);
 
   await swipe(deck, touch, 1);
-  expect(await reports(deck)).toEqual(['like 0']);
+  expect(await reports(deck)).toEqual(['like anna']);
   expect(await stackIndices(deck)).toEqual([2, 1]);
   expect(await cardUnderFinger(deck)).toEqual({ index: 1, profile: 'Boris' });
 
   await swipe(deck, touch, -1);
-  expect(await reports(deck)).toEqual(['like 0', 'pass 1']);
+  expect(await reports(deck)).toEqual(['like anna', 'pass boris']);
   expect(await cardUnderFinger(deck)).toEqual({ index: 2, profile: 'Carmen' });
   // The flights end and report again; the stack counts each card once.
   await deck.waitForTimeout(700);
-  expect(await reports(deck)).toEqual(['like 0', 'pass 1']);
+  expect(await reports(deck)).toEqual(['like anna', 'pass boris']);
+});
+
+test('a new list that comes during a drag leaves the dragged card with its person, and the like goes to her', async ({ deck, touch }) => {
+  const width = await deck.evaluate(() => window.innerWidth);
+  await touch.down(1, START);
+  await touch.slide(1, { x: START.x + width * 0.2, y: START.y }, 5);
+  // The deck's query answers again without Anna (her like is on its way) and with someone new first.
+  await deck.evaluate(() => window.cardStackHarness.handOver(['Dora', 'Boris', 'Carmen']));
+  await deck.waitForTimeout(100);
+  expect(await cardUnderFinger(deck)).toEqual({ index: 0, profile: 'Anna' });
+  await touch.slide(1, { x: START.x + width * 0.5, y: START.y }, 5);
+  await touch.up();
+
+  expect(await reports(deck)).toEqual(['like anna']);
+  expect(await cardUnderFinger(deck)).toEqual({ index: 1, profile: 'Boris' });
+  // Carmen lay beneath already when the list came; the newcomer follows her.
+  await swipe(deck, touch, -1);
+  await swipe(deck, touch, -1);
+  expect(await reports(deck)).toEqual(['like anna', 'pass boris', 'pass carmen']);
+  expect(await cardUnderFinger(deck)).toEqual({ index: 3, profile: 'Dora' });
 });
 
 test('the like button prepares the next card at once and hands over after the slide', async ({ deck }) => {
   await deck.locator('[data-card-index="0"] .user-card-like').tap();
   expect(await stackIndices(deck)).toEqual([2, 1, 0]);
-  await expect.poll(() => reports(deck)).toEqual(['like 0']);
+  await expect.poll(() => reports(deck)).toEqual(['like anna']);
   expect(await stackIndices(deck)).toEqual([2, 1]);
   expect(await cardUnderFinger(deck)).toEqual({ index: 1, profile: 'Boris' });
 });
 
 test('past the last profile the empty cards let touches through and nothing can be swiped', async ({ deck, touch }) => {
   for (const direction of [1, -1, 1] as const) await swipe(deck, touch, direction);
-  expect(await reports(deck)).toEqual(['like 0', 'pass 1', 'like 2']);
+  expect(await reports(deck)).toEqual(['like anna', 'pass boris', 'like carmen (last)']);
   expect(await cardUnderFinger(deck)).toBeNull();
 
   await swipe(deck, touch, 1);
   await deck.waitForTimeout(700);
-  expect(await reports(deck)).toEqual(['like 0', 'pass 1', 'like 2']);
+  expect(await reports(deck)).toEqual(['like anna', 'pass boris', 'like carmen (last)']);
 });

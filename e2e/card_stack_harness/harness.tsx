@@ -1,7 +1,7 @@
 // A test-only entry: the card stack over three profiles with the action circles, under one swipe
 // controller, on a platform whose store has no address documents and whose images never arrive.
 // Never part of the app's build.
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
@@ -20,10 +20,10 @@ import { GeoRadius } from '../../src/services/geo_radius';
 import { SwipeController, SwipeControllerContext } from '../../src/shared-widgets/swipe_controller';
 import { ActionCircles } from '../../src/shared-widgets/widget_action_circles';
 import { DEFAULT_CENTRE } from '../../src/shared-widgets/widget_user_card';
-import { HomePageBody } from '../../src/ui/home/search_body';
+import { HomePageBody, type CardReport } from '../../src/ui/home/search_body';
 import type { CardStackHarness } from './harness_api';
 
-const harness: CardStackHarness = { reports: [] };
+const harness: CardStackHarness = { reports: [], handOver: () => undefined };
 window.cardStackHarness = harness;
 
 const never = new Promise<never>(() => undefined);
@@ -51,11 +51,15 @@ auth.user = new UserModel({ uid: 'me', status: 'approved' });
 const registry = new StateRegistry({ database: new FirestoreDatabase(), theme: new ThemeProvider(), auth });
 
 // A card's address line shows the stored city when there is no address document: here a name.
-const users = ['Anna', 'Boris', 'Carmen'].map((name) => new UserModel({ uid: name.toLowerCase(), city: name, status: 'approved' }));
+const people = (names: readonly string[]) => names.map((name) => new UserModel({ uid: name.toLowerCase(), city: name, status: 'approved' }));
 
 function Deck() {
   const [controller] = useState(() => new SwipeController());
-  const report = (what: string) => (index: number) => harness.reports.push(`${what} ${index}`);
+  const [users, setUsers] = useState(() => people(['Anna', 'Boris', 'Carmen']));
+  useEffect(() => {
+    harness.handOver = (names) => setUsers(people(names));
+  }, []);
+  const report = (what: string) => (card: CardReport) => harness.reports.push(`${what} ${card.profile.uid}${card.isLast ? ' (last)' : ''}`);
   return (
     <SwipeControllerContext.Provider value={controller}>
       <div style={{ position: 'relative', height: '100%' }}>

@@ -14,7 +14,7 @@ import { approvedPhotoUrl, buildBottomDMMessage, notifyInAppDM } from './dm_mess
 const theme = AppThemes.lightTheme;
 const texts = {
   premium: { dm_msg: { title: 'Write a message' }, dm_notify: { title: 'Your message has been sent' } },
-  chat_page: { chat_hint: 'Type a message...' },
+  chat_page: { chat_hint: 'Type a message...', send: 'Send' },
 };
 
 beforeAll(() => setUpOverlayTest(texts));
@@ -46,7 +46,9 @@ describe('approvedPhotoUrl', () => {
 
 describe('the composer sheet', () => {
   const modal = () => document.querySelector<HTMLIonModalElement>('ion-modal[data-testid="dm-message-sheet"]');
-  const sendButton = () => screen.getByTestId('dm-send');
+  const sendButton = () => screen.getByRole('button', { name: 'Send' });
+  const field = () => screen.getByPlaceholderText<HTMLTextAreaElement>('Type a message...');
+  const type = (value: string) => fireEvent.change(field(), { target: { value } });
   const sendGlyphColour = () => sendButton().querySelector<HTMLElement>('.tavu-icon')!.style.color;
   const colour = (hex: string) => {
     const probe = document.createElement('span');
@@ -54,39 +56,63 @@ describe('the composer sheet', () => {
     return probe.style.color;
   };
 
-  async function open(profile = new UserModel({ uid: 'anna', photos: [photo(1, 'approved')] })) {
-    const onSend = vi.fn<(text: string) => void>();
+  async function open(profile = new UserModel({ uid: 'anna', photos: [photo(1, 'approved')] }), stored: Promise<boolean> = Promise.resolve(true)) {
+    const onSend = vi.fn<(text: string) => Promise<boolean>>(() => stored);
     const closed = vi.fn();
     void buildBottomDMMessage(theme, profile, onSend).then(closed);
     await screen.findByText('Write a message');
     return { onSend, closed };
   }
 
-  it('sends nothing while the field is empty and keeps the button in the secondary colour until text is typed', async () => {
+  it.each([
+    ['empty', ''],
+    ['blank', ' \n\t '],
+  ])('sends nothing while the field is %s, with the button in the secondary colour until text is typed', async (_case, blank) => {
     const { onSend } = await open();
+    type(blank);
     expect(sendGlyphColour()).toBe(colour(theme.colorScheme.secondary));
     fireEvent.click(sendButton());
     expect(onSend).not.toHaveBeenCalled();
     expect(modal()).not.toBeNull();
 
-    fireEvent.change(screen.getByPlaceholderText('Type a message...'), { target: { value: 'Hi' } });
+    type('Hi');
     expect(sendGlyphColour()).toBe(colour(theme.primaryColor));
-    fireEvent.change(screen.getByPlaceholderText('Type a message...'), { target: { value: '' } });
+    type(blank);
     expect(sendGlyphColour()).toBe(colour(theme.colorScheme.secondary));
   });
 
-  it('hands the typed text over and closes', async () => {
-    const { onSend, closed } = await open();
-    fireEvent.change(screen.getByPlaceholderText('Type a message...'), { target: { value: 'Hi Anna' } });
+  it('hands the typed text over, shows it is on its way, sends once however often tapped, and closes once stored', async () => {
+    let store: (stored: boolean) => void = () => undefined;
+    const { onSend, closed } = await open(undefined, new Promise<boolean>((resolve) => (store = resolve)));
+    type('Hi Anna');
     fireEvent.click(sendButton());
+    fireEvent.click(sendButton());
+    expect(onSend).toHaveBeenCalledTimes(1);
     expect(onSend).toHaveBeenCalledWith('Hi Anna');
+    expect(screen.getByTestId('dm-sending')).toBeTruthy();
+    expect(sendButton().getAttribute('aria-busy')).toBe('true');
+    expect(closed).not.toHaveBeenCalled();
+
+    store(true);
     await waitFor(() => expect(closed).toHaveBeenCalled());
     expect(modal()).toBeNull();
   });
 
+  it('stays open with the text when the message was not stored, ready for another try', async () => {
+    const { onSend, closed } = await open(undefined, Promise.resolve(false));
+    type('Hi Anna');
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(screen.queryByTestId('dm-sending')).toBeNull());
+    expect(closed).not.toHaveBeenCalled();
+    expect(field().value).toBe('Hi Anna');
+
+    fireEvent.click(sendButton());
+    expect(onSend).toHaveBeenCalledTimes(2);
+  });
+
   it('closed by a tap outside, sends nothing', async () => {
     const { onSend, closed } = await open();
-    fireEvent.change(screen.getByPlaceholderText('Type a message...'), { target: { value: 'Hi' } });
+    type('Hi');
     modal()!.shadowRoot!.querySelector('ion-backdrop')!.click();
     await waitFor(() => expect(closed).toHaveBeenCalled());
     expect(onSend).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 // The composer of a direct message from a card, and the banner that confirms the send.
 import { useEffect, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
+import { IonSpinner } from '@ionic/react';
 import type { AppTheme } from '../constants/themes';
 import { PhotoStatus } from '../models/photo_model';
 import type { UserModel } from '../models/user_model';
@@ -11,6 +12,7 @@ import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './use_notifier';
 
 const SEND_GLYPH = 0xe81e;
+const SEND_SIZE = 30;
 const DM_GLYPH = 0xe827;
 const HANDLE_GREY = '#E0E0E0';
 const DIVIDER_GREY = '#9E9E9E';
@@ -29,25 +31,46 @@ export function approvedPhotoUrl(profile: Pick<UserModel, 'photos'>): string | n
   return profile.photos?.find((photo) => photo.status === PhotoStatus.approved && photo.url)?.url ?? null;
 }
 
-/** The typed text; the send button listens to it. */
+/** The typed text and whether it is on its way; the send button listens to both. */
 class ComposerText extends ChangeNotifier {
   private current = '';
+  private inFlight = false;
 
   get value(): string {
     return this.current;
+  }
+
+  /** Blank after trimming: nothing to send. */
+  get isBlank(): boolean {
+    return this.current.trim() === '';
+  }
+
+  get sending(): boolean {
+    return this.inFlight;
   }
 
   store(text: string): void {
     this.current = text;
     this.notifyListeners();
   }
+
+  setSending(sending: boolean): void {
+    this.inFlight = sending;
+    this.notifyListeners();
+  }
 }
 
 /**
- * Shows the composer sheet for a message to the profile; onSend gets the typed text when the user
- * sends a non-empty one. Resolves when the sheet has closed.
+ * Answers whether the text was stored. The sheet closes when it was; otherwise it stays open with
+ * the text, for another try.
  */
-export function buildBottomDMMessage(theme: AppTheme, profile: UserModel, onSend: (text: string) => void): Promise<void> {
+export type SendDm = (text: string) => Promise<boolean>;
+
+/**
+ * Shows the composer sheet for a message to the profile; onSend gets the typed text when the user
+ * sends one that is not blank. Resolves when the sheet has closed.
+ */
+export function buildBottomDMMessage(theme: AppTheme, profile: UserModel, onSend: SendDm): Promise<void> {
   return presentOverlay(
     {
       // Stop 0 lets a downward drag close the sheet.
@@ -80,7 +103,7 @@ function useKeyboardInset(): number {
 interface DmMessageSheetProps {
   readonly theme: AppTheme;
   readonly profile: UserModel;
-  readonly onSend: (text: string) => void;
+  readonly onSend: SendDm;
   readonly close: CloseOverlay;
 }
 
@@ -89,10 +112,13 @@ function DmMessageSheet({ theme, profile, onSend, close }: DmMessageSheetProps) 
   const [text] = useState(() => new ComposerText());
   const keyboard = useKeyboardInset();
   const photo = approvedPhotoUrl(profile);
-  const send = () => {
-    if (text.value === '') return;
-    onSend(text.value);
-    void close();
+  const send = async () => {
+    // One send at a time: a second tap while the first is on its way sends nothing.
+    if (text.isBlank || text.sending) return;
+    text.setSending(true);
+    const sent = await onSend(text.value).catch(() => false);
+    if (sent) void close();
+    else text.setSending(false);
   };
   return (
     <div
@@ -124,7 +150,7 @@ function DmMessageSheet({ theme, profile, onSend, close }: DmMessageSheetProps) 
       <div style={{ alignSelf: 'stretch', height: 3, background: DIVIDER_GREY }} />
       <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', paddingRight: 10 }}>
         <ComposerInput text={text} hint={t('chat_page.chat_hint')} color={theme.textColor} />
-        <SendButton text={text} theme={theme} onPress={send} />
+        <SendButton text={text} theme={theme} label={t('chat_page.send')} onPress={() => void send()} />
       </div>
     </div>
   );
@@ -151,21 +177,28 @@ function ComposerInput({ text, hint, color }: { text: ComposerText; hint: string
     fontSize: 15,
     lineHeight: `${INPUT_LINE_HEIGHT}px`,
   };
-  return <textarea rows={1} dir="ltr" placeholder={hint} aria-label={hint} style={style} onChange={grow} />;
+  useNotifier(text);
+  return <textarea rows={1} dir="ltr" placeholder={hint} aria-label={hint} readOnly={text.sending} style={style} onChange={grow} />;
 }
 
-function SendButton({ text, theme, onPress }: { text: ComposerText; theme: AppTheme; onPress: () => void }) {
+function SendButton({ text, theme, label, onPress }: { text: ComposerText; theme: AppTheme; label: string; onPress: () => void }) {
   useNotifier(text);
-  const typed = text.value !== '';
+  const typed = !text.isBlank;
   return (
     <button
       type="button"
       data-testid="dm-send"
       data-typed={typed}
-      style={{ background: 'none', border: 'none', padding: 0, display: 'flex' }}
+      aria-label={label}
+      aria-busy={text.sending}
+      style={{ background: 'none', border: 'none', padding: 0, display: 'flex', width: SEND_SIZE, height: SEND_SIZE, alignItems: 'center', justifyContent: 'center' }}
       onClick={onPress}
     >
-      <TavuIcon codePoint={SEND_GLYPH} size={30} color={typed ? theme.primaryColor : theme.colorScheme.secondary} />
+      {text.sending ? (
+        <IonSpinner name="crescent" data-testid="dm-sending" style={{ width: SEND_SIZE - 6, height: SEND_SIZE - 6, color: theme.primaryColor }} />
+      ) : (
+        <TavuIcon codePoint={SEND_GLYPH} size={SEND_SIZE} color={typed ? theme.primaryColor : theme.colorScheme.secondary} />
+      )}
     </button>
   );
 }

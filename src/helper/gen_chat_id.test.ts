@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../../cloud/store/document_size';
-import { eventually } from '../../cloud/auth/test_support';
 import { startTestCloud, type TestCloud } from '../../tests/support/data_layer_cloud';
 import { UserModel } from '../models/user_model';
 import { Timestamp } from '../platform/firestore/values';
@@ -69,13 +68,13 @@ describe('a direct message from a card', () => {
     expect(t.data(path)).toMatchObject({ status: 'likedby' });
   });
 
-  it('writes the message and the thread, sender first among the chatters, and returns before they land', async () => {
+  it('writes the message and the thread, sender first among the chatters, and settles once both are stored', async () => {
     const device = await t.actAs('zara');
     const message = buildDmMessage('Hi Anna', sender, receiver);
 
     await createMsgDM(message, sender, receiver);
-    expect(t.data(`chats/${chatId}`)).toBeNull();
-    await eventually(() => messages().length === 1 && t.data(`chats/${chatId}`) !== null);
+    expect(messages()).toHaveLength(1);
+    expect(t.data(`chats/${chatId}`)).not.toBeNull();
 
     const stored = messages()[0].data;
     expect(Object.keys(stored)).toEqual(['type', 'text', 'sender_id', 'receiver_id', 'isRead', 'image_url', 'createdAt']);
@@ -93,17 +92,23 @@ describe('a direct message from a card', () => {
     expect(device.crashReporting.recorded).toEqual([]);
   });
 
-  it('completes when both writes are refused, and each refusal reaches crash reporting', async () => {
+  it('fails when the writes are refused, so that the caller can tell the user', async () => {
     // Neither the thread nor a message whose sender is someone else may be written by this user.
-    const device = await t.actAs('someone-else');
+    await t.actAs('someone-else');
 
-    await expect(createMsgDM(buildDmMessage('Hi', sender, receiver), sender, receiver)).resolves.toBeUndefined();
-
-    await eventually(() => device.crashReporting.recorded.length === 2);
-    for (const record of device.crashReporting.recorded) {
-      expect(record).toMatchObject({ fatal: false, error: { code: 'permission-denied' } });
-    }
+    await expect(createMsgDM(buildDmMessage('Hi', sender, receiver), sender, receiver)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(messages()).toEqual([]);
     expect(t.data(`chats/${chatId}`)).toBeNull();
+  });
+
+  it('fails when only the thread is refused', async () => {
+    // The thread is so close to the store's size limit that the latest message overflows it.
+    const path = `chats/${chatId}`;
+    const base = documentSize(path, { padding: '' });
+    t.seed(path, { padding: 'x'.repeat(MAX_DOCUMENT_BYTES - base - 10) });
+    await t.actAs('zara');
+
+    await expect(createMsgDM(buildDmMessage('Hi', sender, receiver), sender, receiver)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(t.data(path)).not.toHaveProperty('latestMsg');
   });
 });

@@ -56,18 +56,14 @@ export function buildDmMessage(text: string, sender: HasUid, receiver: HasUid): 
 }
 
 /**
- * Adds the message to the thread and merges `thread` with the message as its "latestMsg". Neither
- * write is awaited; each failure goes to onFailure.
+ * Adds the message to the thread and merges `thread` with the message as its "latestMsg". Both
+ * writes start together; the promise settles once both are stored, or fails with the first refusal.
  */
-export function writeThreadMessage(
-  store: FirestorePort,
-  chatId: string,
-  message: DocumentData,
-  thread: DocumentData,
-  onFailure: (error: unknown) => void,
-): void {
-  store.addDoc(new CollectionReference(`chats/${chatId}/messages`), message).catch(onFailure);
-  store.setDoc(new DocumentReference(`chats/${chatId}`), { ...thread, latestMsg: message }, { merge: true }).catch(onFailure);
+export async function writeThreadMessage(store: FirestorePort, chatId: string, message: DocumentData, thread: DocumentData): Promise<void> {
+  await Promise.all([
+    store.addDoc(new CollectionReference(`chats/${chatId}/messages`), message),
+    store.setDoc(new DocumentReference(`chats/${chatId}`), { ...thread, latestMsg: message }, { merge: true }),
+  ]);
 }
 
 /**
@@ -85,12 +81,11 @@ export async function createDmCount(user: HasUid, profile: HasUid): Promise<bool
 }
 
 /**
- * Starts the message and thread writes and returns without waiting for them. A failed write
- * does not stop the send (the banner and the card's removal go on) but reaches crash reporting.
+ * Writes the message and the thread, the sender first among the chatters; settles once both are
+ * stored, or fails with the first refusal.
  */
 export async function createMsgDM(message: DocumentData, user: HasUid, profile: HasUid): Promise<void> {
   const sender = uidOf(user);
   const receiver = uidOf(profile);
-  const record = (error: unknown) => void platform().crashReporting.recordError(error, { fatal: false });
-  writeThreadMessage(platform().firestore, genChatId(user, profile), message, { actor: sender, chatters: [sender, receiver] }, record);
+  await writeThreadMessage(platform().firestore, genChatId(user, profile), message, { actor: sender, chatters: [sender, receiver] });
 }

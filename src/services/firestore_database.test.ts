@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../../cloud/store/document_size';
-import { eventually } from '../../cloud/auth/test_support';
 import { LANGUAGE_CODES } from '../../cloud/seed/seed_data';
 import { startTestCloud, type TestCloud } from '../../tests/support/data_layer_cloud';
 import { genChatId } from '../helper/gen_chat_id';
@@ -45,8 +44,8 @@ describe('a like', () => {
     const device = await t.actAs('anna');
 
     await expect(db.selectUser(me, other)).resolves.toBe(true);
-    await eventually(() => matchRecords().length > 0);
 
+    // Stored by the time the answer comes.
     const records = matchRecords();
     expect(records).toHaveLength(1);
     expect(records[0].data).toMatchObject({ matchId: genChatId(me, other), matcher1: 'anna', matcher2: 'boris' });
@@ -55,14 +54,13 @@ describe('a like', () => {
     expect(device.crashReporting.recorded).toEqual([]);
   });
 
-  it('whose match record is refused reports the failure to crash reporting', async () => {
+  it('whose match record is refused fails rather than answer a match', async () => {
     t.seed('users/boris/likedBy/anna', { status: 'liked' });
     // The store only takes a record whose matcher1 is the signed-in user.
-    const device = await t.actAs('someone-else');
+    await t.actAs('someone-else');
 
-    await expect(db.selectUser(me, other)).resolves.toBe(true);
-    await eventually(() => device.crashReporting.recorded.length > 0);
-    expect(device.crashReporting.recorded[0]).toMatchObject({ fatal: false, error: { code: 'permission-denied' } });
+    await expect(db.selectUser(me, other)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(matchRecords()).toEqual([]);
   });
 
   it.each(['blocked', 'unmatched', 'BLOCKED'])('after the relation "%s" is written as a first like', async (status) => {

@@ -79,7 +79,7 @@ export class FirestoreDatabase {
     });
   }
 
-  /** The like; true when it answered the other user's like and so made a match. */
+  /** The like; true when it answered the other user's like and the match record is stored. */
   async selectUser(me: UserModel, other: UserModel): Promise<boolean> {
     const meUid = requireUid(me);
     const otherUid = requireUid(other);
@@ -88,11 +88,8 @@ export class FirestoreDatabase {
     const relation = theirs.exists() ? LikedbyModel.fromMap(theirs.data() ?? {}) : new LikedbyModel();
 
     if (relation.status === LikedByStatus.liked) {
-      // The back end turns the record into both users' match documents. Not awaited, but a failure
-      // must still be seen.
-      this.setMatchingUsers(me, other).catch((error: unknown) => {
-        void platform().crashReporting.recordError(error, { fatal: false });
-      });
+      // A match only once its record is stored; the back end turns it into both users' match documents.
+      await this.setMatchingUsers(me, other);
       return true;
     }
 

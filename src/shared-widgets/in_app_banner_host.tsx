@@ -156,8 +156,13 @@ interface BannerCardProps {
   onLeft(): void;
 }
 
+/**
+ * The card slides in and out inside a frame that stays where the banner ends up, so a tap on the
+ * banner's place counts from its first frame on, also while the card is still sliding in.
+ */
 function BannerCard({ banner, leaving, onTap, onSwipedUp, onLeft }: BannerCardProps) {
-  const ref = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   const swiped = useRef(false);
   const callbacks = useRef({ onSwipedUp, onLeft });
   useEffect(() => {
@@ -166,7 +171,7 @@ function BannerCard({ banner, leaving, onTap, onSwipedUp, onLeft }: BannerCardPr
 
   useLayoutEffect(() => {
     const animation = createAnimation()
-      .addElement(ref.current!)
+      .addElement(card.current!)
       .duration(SLIDE_MS)
       .easing('cubic-bezier(0.36, 0.66, 0.04, 1)')
       .fromTo('transform', ABOVE, 'translateY(0)');
@@ -176,7 +181,7 @@ function BannerCard({ banner, leaving, onTap, onSwipedUp, onLeft }: BannerCardPr
 
   useEffect(() => {
     if (!leaving) return;
-    const el = ref.current!;
+    const el = card.current!;
     const animation = createAnimation()
       .addElement(el)
       .duration(SLIDE_MS)
@@ -188,9 +193,9 @@ function BannerCard({ banner, leaving, onTap, onSwipedUp, onLeft }: BannerCardPr
   }, [leaving]);
 
   useEffect(() => {
-    const el = ref.current!;
+    const el = card.current!;
     const gesture = createGesture({
-      el,
+      el: frame.current!,
       gestureName: 'in-app-banner-swipe',
       direction: 'y',
       threshold: 5,
@@ -213,7 +218,7 @@ function BannerCard({ banner, leaving, onTap, onSwipedUp, onLeft }: BannerCardPr
 
   return (
     <div
-      ref={ref}
+      ref={frame}
       data-testid="in-app-banner"
       data-state={leaving ? 'leaving' : 'shown'}
       role="status"
@@ -222,7 +227,7 @@ function BannerCard({ banner, leaving, onTap, onSwipedUp, onLeft }: BannerCardPr
         if (!swiped.current && !leaving) onTap();
       }}
     >
-      {banner.content}
+      <div ref={card}>{banner.content}</div>
     </div>
   );
 }

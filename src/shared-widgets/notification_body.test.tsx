@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { installTestPlatform } from '../../tests/support/test_platform';
 import { setDevicePixelRatio } from '../constants/screen_metrics';
 import { AppThemeContext, AppThemes } from '../constants/themes';
@@ -33,5 +33,22 @@ describe('NotificationBody', () => {
     const card = screen.getByTestId('notification-body');
     expect(card.style.borderRadius).toBe('16px');
     expect(card.style.border).toContain('1px solid');
+  });
+
+  const noPhotoCache: ImageCache = { getFile: async () => null, downloadFile: () => new Promise<never>(() => undefined), putFile: async () => undefined };
+  const brokenCache: ImageCache = { getFile: async () => null, downloadFile: () => Promise.reject(new Error('404')), putFile: async () => undefined };
+  it.each([
+    ['no photo', '', noPhotoCache],
+    ['a photo that cannot be loaded', 'http://127.0.0.1:9/gone.jpg', brokenCache],
+  ])('leaves the photo circle empty, not spinning, for %s', async (_, photo, cache) => {
+    installTestPlatform({ imageCache: async () => cache });
+    setDevicePixelRatio(3);
+    const { container } = render(
+      <AppThemeContext.Provider value={AppThemes.lightTheme}>
+        <NotificationBody title="Anna" body="Hi" photo={photo} />
+      </AppThemeContext.Provider>,
+    );
+    await waitFor(() => expect(container.querySelector('ion-spinner')).toBeNull());
+    expect(container.querySelector('img')).toBeNull();
   });
 });

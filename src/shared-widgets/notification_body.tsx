@@ -55,13 +55,17 @@ export function NotificationBody({ title, body, photo }: NotificationBodyProps) 
             boxSizing: 'border-box',
           }}
         >
-          <CachedImageWidget
-            url={photo}
-            fit="cover"
-            width={PHOTO_SIZE}
-            height={PHOTO_SIZE}
-            placeholder={<IonSpinner style={{ width: PHOTO_SIZE, height: PHOTO_SIZE }} />}
-          />
+          {/* A sender without a photo, or one that cannot be loaded, leaves the circle empty rather than spinning. */}
+          {photo !== '' && (
+            <CachedImageWidget
+              url={photo}
+              fit="cover"
+              width={PHOTO_SIZE}
+              height={PHOTO_SIZE}
+              placeholder={<IonSpinner style={{ width: PHOTO_SIZE, height: PHOTO_SIZE }} />}
+              errorWidget={null}
+            />
+          )}
         </div>
         <div style={{ minWidth: 0 }}>
           <p style={{ ...lines(3), fontWeight: 600 }}>{title}</p>

@@ -255,6 +255,18 @@ describe('DraggableCard', () => {
     expect(drawn()).toEqual({ x: sign * 2 * window.innerWidth, y: 0, rotation: sign * MAX_ROTATION });
   });
 
+  it('takes no drag and no button once sent out, so its report stays the one the user chose', async () => {
+    const card = showCard();
+    act(() => card.slideRight());
+    await advance(100);
+    // On its way out to the right, the card is dragged far to the left and its pass button pressed.
+    drag(-300);
+    act(() => card.slideLeft());
+    await advance(500);
+    expect(reports).toEqual(['start', 'like']);
+    expect(drawn().x).toBe(2 * window.innerWidth);
+  });
+
   it('shows new contents handed over by its owner', () => {
     const card = showCard();
     act(() => card.updateChildWidget(<p>another profile</p>));

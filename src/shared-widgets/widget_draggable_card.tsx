@@ -93,6 +93,8 @@ class CardMotion implements PanHandlers {
   private dragStart: Offset | null = null;
   private rotation = 0;
   private popupMark = false;
+  /** Sent out: the card is on its way off the stack and takes no new drag or button. */
+  private leaving = false;
   private animation: { readonly kind: 'springBack' | 'slideOut'; frame: number } | null = null;
 
   link(links: CardLinks): void {
@@ -114,6 +116,7 @@ class CardMotion implements PanHandlers {
   }
 
   panStart(position: Offset): void {
+    if (this.leaving) return;
     const { reports, controller } = this.linked;
     reports.onSlideStart();
     this.dragStart = position;
@@ -125,6 +128,7 @@ class CardMotion implements PanHandlers {
   }
 
   panUpdate(position: Offset, deltaX: number): void {
+    if (this.leaving) return;
     const { controller } = this.linked;
     controller.dragState = DragState.UPDATE;
     controller.dragUpdateOffset = { x: position.x, y: controller.dragStartOffset.y };
@@ -136,6 +140,7 @@ class CardMotion implements PanHandlers {
   }
 
   panEnd(): void {
+    if (this.leaving) return;
     const { controller } = this.linked;
     controller.dragState = DragState.END;
     const direction = this.popupMark ? null : releaseDirection(this.offset.x, this.cardWidth);
@@ -163,7 +168,7 @@ class CardMotion implements PanHandlers {
   }
 
   private slideByButton(direction: SlideDirection): void {
-    if (this.shouldShowPopup()) return;
+    if (this.leaving || this.shouldShowPopup()) return;
     const sign = direction === SlideDirection.right ? 1 : -1;
     this.rotation = sign * MAX_ROTATION;
     this.linked.reports.onSlideStart();
@@ -192,6 +197,7 @@ class CardMotion implements PanHandlers {
   }
 
   private slideOut(direction: SlideDirection, [from, to]: readonly [Offset, Offset]): void {
+    this.leaving = true;
     this.animate(
       'slideOut',
       SLIDE_OUT_MS,

@@ -35,6 +35,7 @@ import {
 const english = JSON.parse(readFileSync(join(process.cwd(), 'public/assets/translations/en-US.json'), 'utf-8')) as {
   education: Record<string, string>;
   sport: Record<string, string>;
+  user_card: Record<'like' | 'pass' | 'direct_message', string>;
 };
 
 const ZWSP = '\u200B';
@@ -280,6 +281,15 @@ describe('UserCard', () => {
     expect([likePressed.mock.calls.length, dislikePressed.mock.calls.length]).toEqual([0, 1]);
     fireEvent.click(asked.container.querySelector('.user-card-like')!);
     expect([likePressed.mock.calls.length, dislikePressed.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('names its like, pass and direct-message buttons in the app language', () => {
+    const dmPressed = vi.fn();
+    renderCard({ isShowButtons: true, isShowDMButton: true, dmPressed });
+    expect(screen.getByRole('button', { name: english.user_card.like })).toBeTruthy();
+    expect(screen.getByRole('button', { name: english.user_card.pass })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: english.user_card.direct_message }));
+    expect(dmPressed).toHaveBeenCalledTimes(1);
   });
 
   it('makes the photo block as high as the body, its 8 px bottom inset included', () => {

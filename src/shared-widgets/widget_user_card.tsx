@@ -33,6 +33,8 @@ export const DEFAULT_CENTRE: CardCentre = { latitude: 37.4219999, longitude: -12
 const UNIT_KEYS = ['my_profile.cm', 'my_profile.kg'] as const;
 
 const DISTANCE_UNIT_KEY = 'search_filter.filters.distance.value_label';
+/** The accessible names of the card's buttons. */
+const BUTTON_LABEL_KEYS = { like: 'user_card.like', pass: 'user_card.pass', directMessage: 'user_card.direct_message' } as const;
 
 const WHITE = '#FFFFFF';
 const RED = '#F44336';
@@ -284,12 +286,20 @@ function cardChip(theme: AppTheme): (item: TagItem) => ChipConfiguration {
   });
 }
 
-function Tappable({ className, onTap, style, children }: { className: string; onTap?: () => void; style: CSSProperties; children: ReactNode }) {
+interface TappableProps {
+  readonly className: string;
+  readonly label: string;
+  readonly onTap?: () => void;
+  readonly style: CSSProperties;
+  readonly children: ReactNode;
+}
+
+function Tappable({ className, label, onTap, style, children }: TappableProps) {
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === 'Enter' || event.key === ' ') onTap?.();
   };
   return (
-    <div role="button" tabIndex={0} className={className} style={style} onClick={onTap} onKeyDown={onKeyDown}>
+    <div role="button" tabIndex={0} aria-label={label} className={className} style={style} onClick={onTap} onKeyDown={onKeyDown}>
       {children}
     </div>
   );
@@ -298,10 +308,12 @@ function Tappable({ className, onTap, style, children }: { className: string; on
 function DirectMessageButton({ isShowDMButton, dmPressed }: { isShowDMButton: boolean; dmPressed?: () => void }) {
   // Listens: the button appears once the signed-in user is no longer pending.
   const auth = useStateOf(AuthProvider, { listen: true });
+  const { t } = useTranslation();
   if (!isShowDMButton || auth.user?.status === UserStatus.pending) return null;
   return (
     <Tappable
       className="user-card-dm"
+      label={t(BUTTON_LABEL_KEYS.directMessage)}
       onTap={dmPressed}
       style={{ position: 'absolute', right: 15, bottom: 10, width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
@@ -328,9 +340,17 @@ export function widgetDirectMessage(props: { isShowDMButton: boolean; dmPressed?
   return <DirectMessageButton {...props} />;
 }
 
-function RoundButton({ className, color, codePoint, onTap }: { className: string; color: string; codePoint: number; onTap?: () => void }) {
+interface RoundButtonProps {
+  readonly className: string;
+  readonly label: string;
+  readonly color: string;
+  readonly codePoint: number;
+  readonly onTap?: () => void;
+}
+
+function RoundButton({ className, label, color, codePoint, onTap }: RoundButtonProps) {
   return (
-    <Tappable className={className} onTap={onTap} style={{ width: 120, display: 'flex', justifyContent: 'center' }}>
+    <Tappable className={className} label={label} onTap={onTap} style={{ width: 120, display: 'flex', justifyContent: 'center' }}>
       <div style={{ background: WHITE, border: `2px solid ${color}`, borderRadius: '50%', padding: 15, display: 'flex' }}>
         <TavuIcon codePoint={codePoint} size={30} color={color} />
       </div>
@@ -384,8 +404,8 @@ export function UserCard({
       </div>
       {isShowButtons && (
         <div style={{ display: 'flex', justifyContent: 'space-around', padding: '70px 40px' }}>
-          <RoundButton className="user-card-pass" color={RED} codePoint={ICONS.pass} onTap={dislikePressed} />
-          <RoundButton className="user-card-like" color={LIKE_COLOR} codePoint={ICONS.like} onTap={likePressed} />
+          <RoundButton className="user-card-pass" label={t(BUTTON_LABEL_KEYS.pass)} color={RED} codePoint={ICONS.pass} onTap={dislikePressed} />
+          <RoundButton className="user-card-like" label={t(BUTTON_LABEL_KEYS.like)} color={LIKE_COLOR} codePoint={ICONS.like} onTap={likePressed} />
         </div>
       )}
     </div>

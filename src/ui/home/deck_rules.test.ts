@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Subject, type Observable } from 'rxjs';
 import { eventually } from '../../../cloud/auth/test_support';
 import { startTestCloud, type Device, type TestCloud } from '../../../tests/support/data_layer_cloud';
+import { installTestPlatform } from '../../../tests/support/test_platform';
 import { genChatId } from '../../helper/gen_chat_id';
 import { FiltersState } from '../../models/filters';
 import { UserModel } from '../../models/user_model';
@@ -16,6 +17,7 @@ import { ageInYears, candidatesToShow, DeckMode, wantedGender, type DeckPorts, t
 import { MainPageGlobalSearchState, PAGE_SIZE } from './page_main_global_search';
 import { MainPageSearchState } from './page_main_search';
 import type { ChatPageArgs } from './push_handling';
+import type { CardReport } from './search_body';
 
 const NOW = new Date(2026, 5, 15, 12);
 const bornYearsAgo = (years: number, dayShift = 0) => new Date(2026 - years, 5, 15 + dayShift);
@@ -104,6 +106,8 @@ function loadedFilters(fields: Partial<FiltersState> = {}): FiltersState {
 
 interface Seen {
   readonly banners: BannerOptions[];
+  /** The error sheets shown, by their text. */
+  readonly sheets: string[];
   readonly chats: ChatPageArgs[];
   readonly errors: unknown[];
   /** Reads of the users collection. */
@@ -122,6 +126,7 @@ function portsFor(store: FirestorePort, seen: Seen): DeckPorts {
     store: counting,
     showBanner: (options) => seen.banners.push(options),
     translate: (key) => key,
+    showError: (message) => seen.sheets.push(message),
     openChat: (args) => seen.chats.push(args),
     recordError: (error) => seen.errors.push(error),
     log: () => undefined,
@@ -137,7 +142,7 @@ async function startDeck<D extends DeckState>(
   store?: FirestorePort,
 ): Promise<{ deck: D; seen: Seen }> {
   device = await cloud.actAs(ME);
-  const seen: Seen = { banners: [], chats: [], errors: [], pageReads: 0 };
+  const seen: Seen = { banners: [], sheets: [], chats: [], errors: [], pageReads: 0 };
   const deck = create(
     { auth: { geo: new GeoRadius(), devicePoint: null }, database: new FirestoreDatabase(), filters: loadedFilters(), ...services },
     portsFor(store ?? device.firestore, seen),
@@ -151,6 +156,9 @@ const globalDeck = (services?: Partial<DeckServices>, store?: FirestorePort) =>
   startDeck((s, p) => new MainPageGlobalSearchState(me, s, p), services, store);
 
 const shownUids = (deck: DeckState) => (deck.feed.kind === 'list' ? deck.feed.users.map((u) => u.uid) : null);
+
+/** What the card stack reports for the person at that place of the deck's list. */
+const cardOf = (deck: DeckState, index: number, isLast = index === deck.deckList.length - 1): CardReport => ({ profile: deck.deckList[index], isLast });
 
 async function nextList(deck: DeckState): Promise<readonly (string | null)[]> {
   await eventually(() => deck.feed.kind === 'list' && deck.deckState === DeckMode.ready);
@@ -256,14 +264,40 @@ describe('the global deck', () => {
     expect(seen.pageReads).toBe(2);
   });
 
-  it('says so, rather than wait for ever, when a startup read fails', async () => {
+  it('says so, rather than wait for ever, when a startup read fails, and tries again at the next filter change', async () => {
+    seedProfile('vera');
     device = await cloud.actAs(ME);
-    const failing: FirestorePort = { ...device.firestore, getDocs: () => Promise.reject(new Error('offline')) };
-    const { deck, seen } = await globalDeck({}, failing);
+    let offline = true;
+    const failing: FirestorePort = { ...device.firestore, getDocs: (q) => (offline ? Promise.reject(new Error('offline')) : device.firestore.getDocs(q)) };
+    const filters = loadedFilters();
+    const { deck, seen } = await globalDeck({ filters }, failing);
 
     await eventually(() => deck.feed.kind === 'error');
     expect(deck.loading).toBe(false);
     expect(seen.errors).toHaveLength(1);
+
+    offline = false;
+    filters.notifyListeners();
+    expect(await nextList(deck)).toEqual(['vera']);
+  });
+
+  it('shows the error of a failed page read, and reads the page again at the next filter change', async () => {
+    seedProfile('vera', { height: 180 });
+    device = await cloud.actAs(ME);
+    let pageFails = true;
+    const failing: FirestorePort = {
+      ...device.firestore,
+      getDocs: (q) => ('spec' in q && q.spec.collection === 'users' && pageFails ? Promise.reject(new Error('offline')) : device.firestore.getDocs(q)),
+    };
+    const filters = loadedFilters();
+    const { deck, seen } = await globalDeck({ filters }, failing);
+    await eventually(() => deck.feed.kind === 'error');
+    expect(seen.errors).toHaveLength(1);
+
+    pageFails = false;
+    filters.minHeight = 175;
+    filters.notifyListeners();
+    expect(await nextList(deck)).toEqual(['vera']);
   });
 });
 
@@ -275,7 +309,7 @@ describe('likes and passes', () => {
     await nextList(deck);
     const boris = deck.deckList[0];
 
-    deck.likeFunc(0);
+    deck.likeFunc(cardOf(deck, 0));
     // The last card: the deck waits for the like before it asks for a fresh list.
     expect(deck.deckState).toBe(DeckMode.waiting);
     expect(deck.deckList).toEqual([]);
@@ -297,7 +331,7 @@ describe('likes and passes', () => {
     const { deck, seen } = await globalDeck();
     expect(await nextList(deck)).toEqual(['vera', 'anna']);
 
-    deck.likeFunc(0);
+    deck.likeFunc(cardOf(deck, 0));
 
     await eventually(() => deck.excluded.has('vera'));
     expect(seen.banners).toEqual([]);
@@ -323,7 +357,7 @@ describe('likes and passes', () => {
     const first = await globalDeck();
     await nextList(first.deck);
 
-    first.deck.dislikeFunc(0);
+    first.deck.dislikeFunc(cardOf(first.deck, 0));
 
     await eventually(() => cloud.data(`users/${ME}/dislike/vera`) !== null);
     const stored = cloud.data(`users/${ME}/dislike/vera`) ?? {};
@@ -340,23 +374,83 @@ describe('likes and passes', () => {
     const { deck } = await globalDeck();
     await nextList(deck);
 
-    deck.dislikeFunc(0);
+    deck.dislikeFunc(cardOf(deck, 0));
 
     expect(deck.deckState).toBe(DeckMode.waiting);
     expect(await nextList(deck)).toEqual([]);
   });
 
-  it('a failed write is recorded and the deck still moves on', async () => {
+  it('a refused pass shows the error sheet, and the deck still moves on', async () => {
     seedProfile('vera');
     device = await cloud.actAs(ME);
     const refusing: FirestorePort = { ...device.firestore, setDoc: () => Promise.reject(new Error('refused')) };
     const { deck, seen } = await globalDeck({}, refusing);
     await nextList(deck);
 
-    deck.dislikeFunc(0);
+    deck.dislikeFunc(cardOf(deck, 0));
 
     await eventually(() => seen.errors.length === 1);
+    expect(seen.sheets).toEqual(['search_people_page.pass_failed']);
     expect(await nextList(deck)).toEqual([]);
+  });
+
+  it.each([
+    ['a like', false],
+    ['a match', true],
+  ])('%s whose write is refused shows the error sheet, no banner, and the deck moves on', async (_case, answersALike) => {
+    seedProfile('vera');
+    if (answersALike) cloud.seed(`users/vera/likedBy/${ME}`, { uid: ME, status: 'liked', actor: 'vera' });
+    const { deck, seen } = await globalDeck();
+    await nextList(deck);
+    // The store refuses the like's first write, or the match record.
+    const refusing: FirestorePort = {
+      ...device.firestore,
+      setDoc: () => Promise.reject(new Error('refused')),
+      addDoc: () => Promise.reject(new Error('refused')),
+    };
+    installTestPlatform({ firestore: refusing, crashReporting: device.crashReporting });
+
+    deck.likeFunc(cardOf(deck, 0));
+
+    await eventually(() => seen.sheets.length === 1);
+    expect(seen.sheets).toEqual(['search_people_page.like_failed']);
+    expect(seen.banners).toEqual([]);
+    expect(deck.excluded.has('vera')).toBe(false);
+    // Not waiting for ever: the deck moves on to the next page, here the end.
+    expect(await nextList(deck)).toEqual([]);
+  });
+
+  it('each report acts on the person the card showed, whatever list has come since', async () => {
+    seedProfile('c');
+    seedProfile('b');
+    seedProfile('a');
+    const { deck } = await globalDeck();
+    expect(await nextList(deck)).toEqual(['a', 'b', 'c']);
+    const [a, b] = deck.deckList;
+
+    deck.dislikeFunc({ profile: a, isLast: false });
+    deck.likeFunc({ profile: b, isLast: false });
+
+    await eventually(() => cloud.data(`users/${ME}/likedBy/b`) !== null);
+    expect(cloud.data(`users/${ME}/dislike/a`)).not.toBeNull();
+    expect(cloud.data(`users/${ME}/likedBy/c`)).toBeNull();
+  });
+
+  it('leaves a messaged person out at once, and after the last card asks for a fresh list', async () => {
+    seedProfile('anna');
+    seedProfile('vera');
+    const { deck, seen } = await globalDeck();
+    expect(await nextList(deck)).toEqual(['vera', 'anna']);
+
+    deck.dmUserFunc(cardOf(deck, 0, false));
+    expect(deck.excluded.has('vera')).toBe(true);
+    expect(deck.deckState).toBe(DeckMode.ready);
+
+    deck.dmUserFunc(cardOf(deck, 1, true));
+    expect(deck.deckState).toBe(DeckMode.waiting);
+    // No "chatted" document was written here: the fresh list leaves both out all the same.
+    expect(await nextList(deck)).toEqual([]);
+    expect(seen.pageReads).toBe(1);
   });
 });
 
@@ -433,16 +527,30 @@ describe('the nearby deck', () => {
     }
   });
 
-  it('shows the empty deck when the radius query fails', async () => {
+  it('shows the error when the radius query fails, and queries again at the next filter change', async () => {
     const queries = radiusQueries();
-    const { deck, seen } = await nearby({ database: queries.database });
+    const filters = loadedFilters();
+    const { deck, seen } = await nearby({ database: queries.database, filters });
     await eventually(() => queries.asked.length === 1);
 
     queries.answers[0].error(new Error('no index'));
 
     expect(deck.deckState).toBe(DeckMode.ready);
-    expect(shownUids(deck)).toEqual([]);
+    expect(deck.feed.kind).toBe('error');
     expect(seen.errors).toHaveLength(1);
+
+    filters.distance = 50;
+    filters.notifyListeners();
+    expect(queries.asked).toHaveLength(2);
+    expect(deck.feed.kind).toBe('none');
+    queries.answers[1].next([candidate('anna')]);
+    expect(shownUids(deck)).toEqual(['anna']);
+
+    // And again after a second failure, now by a refresh from the last card.
+    queries.answers[1].error(new Error('offline'));
+    expect(deck.feed.kind).toBe('error');
+    deck.dmUserFunc({ profile: candidate('anna'), isLast: true });
+    expect(queries.asked).toHaveLength(3);
   });
 
   it('ends its radius query and the likedBy query on dispose', async () => {

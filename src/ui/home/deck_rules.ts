@@ -17,6 +17,7 @@ import { NotificationBody } from '../../shared-widgets/notification_body';
 import type { ShowBanner } from '../../shared-widgets/in_app_banner_host';
 import { DEFAULT_CENTRE, type CardCentre } from '../../shared-widgets/widget_user_card';
 import { BANNER_MS, type ChatPageArgs } from './push_handling';
+import type { CardReport } from './search_body';
 
 /** Relations that keep a profile out of the deck; "likedby" (they liked me) does not. */
 export const EXCLUDED_STATUSES: readonly LikedByStatus[] = [
@@ -27,6 +28,11 @@ export const EXCLUDED_STATUSES: readonly LikedByStatus[] = [
   LikedByStatus.blocked,
 ];
 export const CANDIDATE_STATUSES: readonly string[] = ['approved', 'partial'];
+
+/** What the deck view says after "Error: " when no list can be had. */
+export const LOAD_FAILED_KEY = 'search_people_page.load_failed';
+const LIKE_FAILED_KEY = 'search_people_page.like_failed';
+const PASS_FAILED_KEY = 'search_people_page.pass_failed';
 
 export const DeckMode = { waiting: -1, ready: 0 } as const;
 export type DeckMode = (typeof DeckMode)[keyof typeof DeckMode];
@@ -85,7 +91,8 @@ export function candidatesToShow(list: readonly UserModel[], filters: DeckFilter
 export type DeckFeed =
   | { readonly kind: 'none' }
   | { readonly kind: 'list'; readonly users: readonly UserModel[] }
-  | { readonly kind: 'error'; readonly error: unknown };
+  /** No list could be had; the failure itself went to crash reporting. */
+  | { readonly kind: 'error' };
 
 export interface DeckServices {
   /** Holds the radius-query service. */
@@ -98,6 +105,8 @@ export interface DeckPorts {
   readonly store: FirestorePort;
   readonly showBanner: ShowBanner;
   readonly translate: (key: string) => string;
+  /** The error sheet with a translated message. */
+  readonly showError: (message: string) => void;
   readonly openChat: (args: ChatPageArgs) => void;
   readonly recordError: (error: unknown) => void;
   readonly log: (line: string) => void;
@@ -113,8 +122,13 @@ export abstract class DeckState extends ChangeNotifier {
   readonly disliked = new Set<string>();
   loading = true;
   deckState: DeckMode;
-  /** The list the card stack's indices point into. */
+  /** The latest list, which the card stack deals from. */
   deckList: readonly UserModel[] = [];
+  /**
+   * Cards are on screen: from a list with people in it until the deck waits again. An empty list
+   * meanwhile leaves the stack with the people it holds; the stack says when nobody is left.
+   */
+  dealing = false;
   protected filterCopy: DeckFilters = { minAge: null, maxAge: null, minHeight: null, maxHeight: null, language: null };
   /** Each event asks for a fresh list; a late listener gets the latest one. */
   protected readonly refresh = new ReplaySubject<number>(1);
@@ -125,6 +139,7 @@ export abstract class DeckState extends ChangeNotifier {
   private readonly dislikePath: string;
   private stopLikedBy: Unsubscribe | undefined;
   private removeFiltersListener: (() => void) | undefined;
+  private startupFailed = false;
 
   constructor(
     readonly user: UserModel,
@@ -164,7 +179,7 @@ export abstract class DeckState extends ChangeNotifier {
     this.loading = true;
     this.excluded.add(this.uid);
     void this.getThingsOnStartup();
-    this.removeFiltersListener = this.services.filters.addListener(() => this.onFiltersChanged());
+    this.removeFiltersListener = this.services.filters.addListener(() => (this.startupFailed ? this.retryStartup() : this.onFiltersChanged()));
   }
 
   override dispose(): void {
@@ -184,11 +199,13 @@ export abstract class DeckState extends ChangeNotifier {
         this.loadFilters(),
       ]);
     } catch (error) {
-      // Without the exclusion sets the deck could show people already acted on: say so instead.
+      // Without the exclusion sets the deck could show people already acted on: say so instead,
+      // until a filter change tries again.
       this.ports.recordError(error);
       if (this.closed) return;
+      this.startupFailed = true;
       this.loading = false;
-      this.emitError(error);
+      this.emitError();
       return;
     }
     if (this.closed) return;
@@ -216,29 +233,38 @@ export abstract class DeckState extends ChangeNotifier {
     }
   }
 
-  likeFunc(index: number): void {
-    const other = this.deckList[index];
-    if (!other) return;
-    this.report(index, () => this.selectUser(other));
+  /** Every report names the person the card showed, whatever list has come since. */
+  likeFunc({ profile, isLast }: CardReport): void {
+    this.act(isLast, () => this.selectUser(profile));
   }
 
-  dislikeFunc(index: number): void {
-    const other = this.deckList[index];
-    if (!other?.uid) return;
-    const uid = other.uid;
+  dislikeFunc({ profile, isLast }: CardReport): void {
+    const { uid } = profile;
+    if (!uid) return;
     this.disliked.add(uid);
-    this.report(index, () => this.dislike(uid));
+    this.act(isLast, () => this.dislike(uid).catch((error: unknown) => this.failed(error, PASS_FAILED_KEY)));
   }
 
-  dmUserFunc(index: number): void {
-    if (!this.isLastCard(index)) return;
+  /** The message is stored: the person leaves this deck even if marking the pair "chatted" fails. */
+  dmUserFunc({ profile, isLast }: CardReport): void {
+    if (profile.uid) this.excluded.add(profile.uid);
+    if (!isLast) return;
     this.awaitNewList();
     this.fireRefresh();
   }
 
-  /** The like; on a match the profile leaves for good and a banner leads to the new chat. */
+  /**
+   * The like; on a match the profile leaves for good and a banner leads to the new chat. A refused
+   * write shows the error sheet; the promise never fails.
+   */
   async selectUser(other: UserModel): Promise<void> {
-    const matched = await this.services.database.selectUser(this.user, other);
+    let matched: boolean;
+    try {
+      matched = await this.services.database.selectUser(this.user, other);
+    } catch (error) {
+      this.failed(error, LIKE_FAILED_KEY);
+      return;
+    }
     if (!matched || !other.uid) return;
     this.excluded.add(other.uid);
     const { translate, showBanner, openChat } = this.ports;
@@ -277,19 +303,24 @@ export abstract class DeckState extends ChangeNotifier {
   protected emit(users: readonly UserModel[]): void {
     if (this.closed) return;
     this.deckList = users;
+    if (users.length > 0) this.dealing = true;
     this.feedValue = { kind: 'list', users };
     this.notifyListeners();
   }
 
-  protected emitError(error: unknown): void {
+  protected emitError(): void {
     if (this.closed) return;
-    this.feedValue = { kind: 'error', error };
+    this.dealing = false;
+    this.feedValue = { kind: 'error' };
     this.notifyListeners();
   }
 
+  /** The waiting view until the next list; the stack is built afresh for it. */
   protected awaitNewList(): void {
     this.deckState = DeckMode.waiting;
     this.deckList = [];
+    this.dealing = false;
+    this.feedValue = { kind: 'none' };
     this.notifyListeners();
   }
 
@@ -297,19 +328,27 @@ export abstract class DeckState extends ChangeNotifier {
     this.refresh.next(1);
   }
 
-  private isLastCard(index: number): boolean {
-    return index >= this.deckList.length - 1;
+  /**
+   * A like or pass write: after the last card the deck waits for it, then asks for a fresh list.
+   * The write shows its own failure, so the deck moves on either way.
+   */
+  private act(isLast: boolean, write: () => Promise<void>): void {
+    if (isLast) this.awaitNewList();
+    const done = write();
+    if (isLast) void done.then(() => this.fireRefresh());
   }
 
-  /**
-   * A like or pass write: for the last card the deck waits for it, then asks for a fresh list. A
-   * failed write is recorded; the deck still moves on rather than wait for ever.
-   */
-  private report(index: number, write: () => Promise<void>): void {
-    const last = this.isLastCard(index);
-    if (last) this.awaitNewList();
-    const done = write().catch((error: unknown) => this.ports.recordError(error));
-    if (last) void done.then(() => this.fireRefresh());
+  private failed(error: unknown, key: string): void {
+    this.ports.recordError(error);
+    this.ports.showError(this.ports.translate(key));
+  }
+
+  private retryStartup(): void {
+    this.startupFailed = false;
+    this.loading = true;
+    this.feedValue = { kind: 'none' };
+    this.notifyListeners();
+    void this.getThingsOnStartup();
   }
 
   private actedOnQuery(): Query {

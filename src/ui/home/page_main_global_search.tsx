@@ -62,10 +62,8 @@ export class MainPageGlobalSearchState extends DeckState {
 
   protected updateUsers(list: readonly UserModel[]): void {
     const shown = this.visible(list);
-    this.deckList = [];
     if (!this.endReached && shown.length === 0) {
-      this.deckState = DeckMode.waiting;
-      this.notifyListeners();
+      this.awaitNewList();
       this.fireRefresh();
       return;
     }
@@ -103,10 +101,11 @@ export class MainPageGlobalSearchState extends DeckState {
         }
       }
     } catch (error) {
+      // Nothing moved on: the next refresh or filter change reads the same page again.
       this.pageInFlight = false;
       this.ports.recordError(error);
       this.deckState = DeckMode.ready;
-      this.emitError(error);
+      this.emitError();
     }
   }
 }

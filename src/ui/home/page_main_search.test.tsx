@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-// What the deck view shows for each phase of the deck: waiting, nobody around, an error, the cards.
+// What the deck view shows for each phase of the deck (waiting, nobody around, an error, the cards),
+// and that a new list never moves an action onto another person or leaves the deck blank.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { setUpOverlayTest } from '../../../tests/support/overlay_test_setup';
 import { installTestPlatform } from '../../../tests/support/test_platform';
@@ -22,7 +23,7 @@ import { DeckView, MainPageSearchState } from './page_main_search';
 vi.mock('lottie-react', () => ({ LottieSvg: ({ src }: { src: string }) => <div data-testid="lottie" data-src={src} /> }));
 
 const TEXTS = {
-  search_people_page: { label: 'No one around', content: 'Nobody matches', search_filter: 'Widen the filters' },
+  search_people_page: { label: 'No one around', content: 'Nobody matches', search_filter: 'Widen the filters', load_failed: 'Not loaded' },
 };
 
 const emptySnapshot = { docs: [], size: 0, empty: true, docChanges: () => [] } as unknown as QuerySnapshot;
@@ -32,10 +33,14 @@ describe('the deck view', () => {
   let startupRead: Promise<QuerySnapshot>;
   let auth: AuthProvider;
   let store: FirestorePort;
+  let liked: UserModel[];
 
   beforeAll(() => setUpOverlayTest(TEXTS));
 
   beforeEach(() => {
+    // The cards' slides run on animation frames.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     answers = new Subject<UserModel[]>();
     startupRead = Promise.resolve(emptySnapshot);
@@ -55,10 +60,12 @@ describe('the deck view', () => {
     setBodyHeight(700);
     auth = new AuthProvider({ onAuthStateChanged: () => () => undefined } as unknown as PhoneAuth, new GeoRadius());
     auth.user = new UserModel({ uid: 'me', gender: 'male', status: 'approved' });
+    liked = [];
   });
 
   afterEach(() => {
     cleanup();
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
@@ -67,11 +74,16 @@ describe('the deck view', () => {
     Object.assign(filters, { minAge: 18, maxAge: 60, minHeight: 140, maxHeight: 220, distance: 100 });
     const deck = new MainPageSearchState(
       auth.user ?? new UserModel(),
-      { auth, database: { selectUser: async () => false, peopleAroundMeStream: () => answers }, filters },
+      {
+        auth,
+        database: { selectUser: async (_me, other) => (liked.push(other), false), peopleAroundMeStream: () => answers },
+        filters,
+      },
       {
         store,
         showBanner: () => undefined,
         translate: (key) => key,
+        showError: () => undefined,
         openChat: () => undefined,
         recordError: () => undefined,
         log: () => undefined,
@@ -91,6 +103,16 @@ describe('the deck view', () => {
   }
 
   const candidate = (uid: string) => new UserModel({ uid, city: uid, status: 'approved', height: 170, dateOfBirth: new Date(1995, 0, 1) });
+  /** The person on the top card. */
+  const top = () => [...document.querySelectorAll('[data-card-index]')].at(-1)?.querySelector('.user-card-address')?.textContent;
+  const tapTop = async (button: string) => {
+    const cards = [...document.querySelectorAll('[data-card-index]')];
+    fireEvent.click(cards.at(-1)!.querySelector(button)!);
+    // The button's slide, then the report.
+    await act(async () => {
+      vi.advanceTimersByTime(600);
+    });
+  };
 
   it('waits with the animation until the first list', async () => {
     startupRead = new Promise(() => undefined);
@@ -117,15 +139,52 @@ describe('the deck view', () => {
   });
 
   it('waits again after the last card is passed', async () => {
-    const deck = await showDeck();
+    await showDeck();
     act(() => answers.next([candidate('anna')]));
-    act(() => deck.dislikeFunc(0));
+    await tapTop('.user-card-pass');
     expect(screen.getByTestId('lottie')).toBeTruthy();
   });
 
-  it('shows the error of a failed startup read', async () => {
-    startupRead = Promise.reject(new Error('offline'));
+  it.each([
+    [
+      'a failed startup read',
+      () => {
+        startupRead = Promise.reject(new Error('offline'));
+      },
+      () => undefined,
+    ],
+    ['a failed radius query', () => undefined, () => answers.error(new Error('no index'))],
+  ])('says "Error: " and what failed, in words, after %s', async (_case, before, after) => {
+    before();
     await showDeck();
-    expect(screen.getByText('Error: Error: offline')).toBeTruthy();
+    act(after);
+    expect(screen.getByText('Error: Not loaded')).toBeTruthy();
+  });
+
+  it('acts on the person on the card when a new list comes: [a, b, c], pass a, a new list, like b', async () => {
+    await showDeck();
+    await act(async () => answers.next([candidate('a'), candidate('b'), candidate('c')]));
+    await tapTop('.user-card-pass');
+    expect(top()).toBe('b');
+
+    // Someone nearby moved: the radius query answers again, and the deck leaves out whom the user passed.
+    await act(async () => answers.next([candidate('a'), candidate('b'), candidate('c')]));
+    expect(top()).toBe('b');
+    await tapTop('.user-card-like');
+
+    expect(liked.map((user) => user.uid)).toEqual(['b']);
+    expect(top()).toBe('c');
+  });
+
+  it('never goes blank: a list without the person on the card keeps her there, and after her comes the nobody-around view', async () => {
+    await showDeck();
+    await act(async () => answers.next([candidate('anna')]));
+    await act(async () => answers.next([]));
+    expect(top()).toBe('anna');
+
+    await tapTop('.user-card-pass');
+    // The deck asks again and hears of nobody.
+    await act(async () => answers.next([]));
+    expect(screen.getByText('No one around')).toBeTruthy();
   });
 });

@@ -2,7 +2,8 @@
 // that shapes it changes. Also the view both decks share: waiting, empty, error or the cards.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { switchMap, type Subscription } from 'rxjs';
+import { catchError, defer, map, of, switchMap, type Subscription } from 'rxjs';
+import { showErrorNotification } from '../../constants/styles';
 import { useAppTheme } from '../../constants/themes';
 import { useStateOf } from '../../helper/state_registry';
 import { useNotifier } from '../../helper/use_notifier';
@@ -17,7 +18,7 @@ import { FirestoreDatabase } from '../../services/firestore_database';
 import { showBanner } from '../../shared-widgets/in_app_banner_host';
 import { SwipeController, SwipeControllerContext } from '../../shared-widgets/swipe_controller';
 import { ActionCircles } from '../../shared-widgets/widget_action_circles';
-import { CANDIDATE_STATUSES, DeckMode, DeckState, sameDeckFilters, type DeckPorts, type DeckServices } from './deck_rules';
+import { CANDIDATE_STATUSES, DeckMode, DeckState, LOAD_FAILED_KEY, sameDeckFilters, type DeckPorts, type DeckServices } from './deck_rules';
 import { ChatPage } from './push_handling';
 import { HomePageBody } from './search_body';
 
@@ -26,6 +27,8 @@ export const WAITING_ANIMATION = `${import.meta.env.BASE_URL}assets/lotties/wait
 const FALLBACK_DISTANCE_KM = 100;
 
 const sameCentre = (a: LatLng | null, b: LatLng | null): boolean => a === b || (a !== null && b !== null && a.lat === b.lat && a.lng === b.lng);
+
+type RadiusAnswer = { readonly list: readonly UserModel[] } | { readonly error: unknown };
 
 export class MainPageSearchState extends DeckState {
   private distance: number | null = null;
@@ -56,23 +59,30 @@ export class MainPageSearchState extends DeckState {
     this.radiusSubscription = this.refresh
       .pipe(
         switchMap(() =>
-          database.peopleAroundMeStream({
-            gender: this.wantedGender,
-            radius: auth.geo,
-            center: this.centre(),
-            languageCode: this.filterCopy.language,
-            radiusKm: this.distance ?? FALLBACK_DISTANCE_KM,
-            statuses: CANDIDATE_STATUSES,
-          }),
+          defer(() =>
+            database.peopleAroundMeStream({
+              gender: this.wantedGender,
+              radius: auth.geo,
+              center: this.centre(),
+              languageCode: this.filterCopy.language,
+              radiusKm: this.distance ?? FALLBACK_DISTANCE_KM,
+              statuses: CANDIDATE_STATUSES,
+            }),
+          ).pipe(
+            map((list): RadiusAnswer => ({ list })),
+            // An error ends this query only: the next refresh or filter change starts a new one.
+            catchError((error: unknown) => of<RadiusAnswer>({ error })),
+          ),
         ),
       )
-      .subscribe({
-        next: (list) => this.updateUsers(list),
-        error: (error: unknown) => {
-          this.ports.recordError(error);
-          this.deckState = DeckMode.ready;
-          this.emit([]);
-        },
+      .subscribe((answer) => {
+        if ('list' in answer) {
+          this.updateUsers(answer.list);
+          return;
+        }
+        this.ports.recordError(answer.error);
+        this.deckState = DeckMode.ready;
+        this.emitError();
       });
   }
 
@@ -139,9 +149,9 @@ function DeckCards({ deck }: { deck: DeckState }) {
         <HomePageBody
           users={deck.deckList}
           centre={deck.userCentre}
-          onLike={(index) => deck.likeFunc(index)}
-          onPass={(index) => deck.dislikeFunc(index)}
-          onMessageSent={(index) => deck.dmUserFunc(index)}
+          onLike={(card) => deck.likeFunc(card)}
+          onPass={(card) => deck.dislikeFunc(card)}
+          onMessageSent={(card) => deck.dmUserFunc(card)}
           isShowDMButton
         />
         <ActionCircles />
@@ -150,15 +160,21 @@ function DeckCards({ deck }: { deck: DeckState }) {
   );
 }
 
+function WidgetDeckError() {
+  const { t } = useTranslation();
+  return <p className="deck-error" style={{ margin: 16 }}>{`Error: ${t(LOAD_FAILED_KEY)}`}</p>;
+}
+
 export function DeckView({ deck }: { deck: DeckState }) {
   useNotifier(deck);
   if (deck.loading) return <WidgetWaitingForProfiles />;
   const { feed } = deck;
-  if (feed.kind === 'error') return <p className="deck-error">{`Error: ${String(feed.error)}`}</p>;
+  if (feed.kind === 'error') return <WidgetDeckError />;
   if (feed.kind === 'none') return <WidgetWaitingForProfiles />;
   console.log(`Items: ${feed.users.length}`);
   if (deck.deckState === DeckMode.waiting) return <WidgetWaitingForProfiles />;
-  if (feed.users.length === 0) return <WidgetNoAround />;
+  // Nobody in the list and no cards on screen; once cards are up, the stack says when nobody is left.
+  if (!deck.dealing) return <WidgetNoAround />;
   return <DeckCards deck={deck} />;
 }
 
@@ -187,6 +203,7 @@ export function useDeck(create: DeckFactory): DeckState | null {
         store: p.firestore,
         showBanner,
         translate: (key) => translate.current(key),
+        showError: (message) => void showErrorNotification(message),
         openChat: (args) => void navigator.push(ChatPage, args),
         recordError: (error) => void p.crashReporting.recordError(error, { fatal: false }),
         log: (line) => console.log(line),

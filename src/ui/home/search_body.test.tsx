@@ -5,6 +5,7 @@ import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { installTestPlatform } from '../../../tests/support/test_platform';
 import { setBodyHeight, setDevicePixelRatio } from '../../constants/screen_metrics';
+import { showErrorNotification } from '../../constants/styles';
 import { buildBottomDMMessage } from '../../helper/dm_message_sheet';
 import { createDmCount, createMsgDM } from '../../helper/gen_chat_id';
 import { StateRegistry, StateRegistryScope } from '../../helper/state_registry';
@@ -22,7 +23,7 @@ import { GeoRadius } from '../../services/geo_radius';
 import { showBanner } from '../../shared-widgets/in_app_banner_host';
 import { SwipeController, SwipeControllerContext } from '../../shared-widgets/swipe_controller';
 import { DEFAULT_CENTRE } from '../../shared-widgets/widget_user_card';
-import { HomePageBody, prepareFutureCards, type HomePageBodyProps } from './search_body';
+import { HomePageBody, mergeDeal, prepareFutureCards, type CardReport, type HomePageBodyProps } from './search_body';
 
 vi.mock('../../helper/dm_message_sheet', () => ({
   buildBottomDMMessage: vi.fn(async () => undefined),
@@ -34,6 +35,7 @@ vi.mock('../../helper/gen_chat_id', async (importOriginal) => ({
   createDmCount: vi.fn(async () => true),
   createMsgDM: vi.fn(async () => undefined),
 }));
+vi.mock('../../constants/styles', () => ({ showErrorNotification: vi.fn(async () => undefined) }));
 
 const CARD_WIDTH = 400;
 
@@ -48,13 +50,40 @@ describe('prepareFutureCards', () => {
   });
 });
 
+describe('mergeDeal', () => {
+  const person = (uid: string, city = uid) => new UserModel({ uid, city });
+  const deal = (...uids: string[]) => uids.map((uid) => person(uid));
+  const uids = (list: readonly UserModel[]) => list.map((user) => user.uid).join(' ');
+
+  it.each([
+    ['the same list changes nothing', deal('a', 'b', 'c'), 2, deal('a', 'b', 'c'), 'a b c'],
+    ['people dealt stay in place when those before them leave the list', deal('a', 'b', 'c'), 2, deal('b', 'c'), 'a b c'],
+    ['people dealt stay in place when the list puts others first', deal('a', 'b', 'c'), 2, deal('x', 'c', 'b'), 'a b x c'],
+    ['people dealt but gone from the list keep their place', deal('a', 'b', 'c'), 2, deal('c'), 'a b c'],
+    ['an empty list keeps only the people dealt', deal('a', 'b', 'c'), 2, [], 'a b'],
+    ['people not dealt yet follow the new list', deal('a', 'b', 'c', 'd'), 2, deal('a', 'd', 'e'), 'a b d e'],
+    ['places dealt past the end are filled by newcomers', deal('a'), 2, deal('a', 'b', 'c'), 'a b c'],
+    ['nothing dealt takes the new list as it is', [], 0, deal('x', 'y'), 'x y'],
+  ])('%s', (_case, current, dealt, incoming, expected) => {
+    expect(uids(mergeDeal(current, dealt, incoming))).toBe(expected);
+  });
+
+  it('gives the people dealt the data of the new list, and keeps the old data of those it lacks', () => {
+    const merged = mergeDeal([person('a', 'old a'), person('b', 'old b')], 2, [person('b', 'new b')]);
+    expect(merged.map((user) => user.city)).toEqual(['old a', 'new b']);
+  });
+});
+
 describe('HomePageBody', () => {
   let auth: AuthProvider;
   let recordError: Mock<CrashReporting['recordError']>;
   let reports: string[];
+  let reported: CardReport[];
 
   beforeAll(async () => {
-    await createInstance().use(initReactI18next).init({ lng: 'en-US', resources: { 'en-US': { translation: {} } } });
+    await createInstance()
+      .use(initReactI18next)
+      .init({ lng: 'en-US', resources: { 'en-US': { translation: { premium: { dm_msg: { send_failed: 'Not sent' } } } } } });
   });
 
   beforeEach(() => {
@@ -84,6 +113,7 @@ describe('HomePageBody', () => {
     auth = new AuthProvider({ onAuthStateChanged: () => () => undefined } as unknown as PhoneAuth, new GeoRadius());
     auth.user = new UserModel({ uid: 'me', status: 'approved' });
     reports = [];
+    reported = [];
   });
 
   afterEach(() => {
@@ -94,6 +124,7 @@ describe('HomePageBody', () => {
     vi.mocked(createDmCount).mockReset().mockResolvedValue(true);
     vi.mocked(createMsgDM).mockReset().mockResolvedValue(undefined);
     vi.mocked(showBanner).mockClear();
+    vi.mocked(showErrorNotification).mockClear();
   });
 
   // Without an address document, a card's address line shows the stored city: here the uid.
@@ -102,12 +133,16 @@ describe('HomePageBody', () => {
   function showStack(users: readonly UserModel[], props: Partial<HomePageBodyProps> = {}) {
     const registry = new StateRegistry({ database: new FirestoreDatabase(), theme: new ThemeProvider(), auth });
     const controller = new SwipeController();
+    const report = (what: string) => (card: CardReport) => {
+      reported.push(card);
+      reports.push(`${what} ${card.profile.uid}${card.isLast ? ' (last)' : ''}`);
+    };
     const all: HomePageBodyProps = {
       users,
       centre: DEFAULT_CENTRE,
-      onLike: (i) => reports.push(`like ${i}`),
-      onPass: (i) => reports.push(`pass ${i}`),
-      onMessageSent: (i) => reports.push(`message ${i}`),
+      onLike: report('like'),
+      onPass: report('pass'),
+      onMessageSent: report('message'),
       isShowDMButton: true,
       ...props,
     };
@@ -122,20 +157,15 @@ describe('HomePageBody', () => {
     return { ...rendered, handOver: (next: readonly UserModel[]) => rendered.rerender(view({ ...all, users: next })) };
   }
 
-  /** The cards on the stack, bottom first: each card's index and whether it shows a profile. */
-  function stack(): Array<[number, boolean]> {
-    return [...document.querySelectorAll<HTMLElement>('[data-card-index]')].map((card) => [
-      Number(card.dataset.cardIndex),
-      card.querySelector('.user-card') !== null,
-    ]);
-  }
-
-  /** The profile each card shows, bottom first; "" for an empty card. */
-  const profiles = () =>
-    [...document.querySelectorAll('[data-card-index]')].map((card) => card.querySelector('.user-card-address')?.textContent ?? '');
+  /** The cards on the stack, bottom first: each card's place and the person it shows ("" for nobody). */
+  const stack = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-card-index]')].map(
+      (card) => `${card.dataset.cardIndex}:${card.querySelector('.user-card-address')?.textContent ?? ''}`,
+    );
+  /** The person on the top card. */
+  const top = () => stack().at(-1)?.split(':')[1];
 
   const card = (index: number) => document.querySelector<HTMLElement>(`[data-card-index="${index}"]`)!;
-  const shows = (index: number) => card(index).querySelector('.user-card') !== null;
   const advance = (ms: number) =>
     act(async () => {
       vi.advanceTimersByTime(ms);
@@ -153,39 +183,41 @@ describe('HomePageBody', () => {
     fire('pointerup', 100 + dx);
   }
 
-  it('starts with the first profile on top and the second beneath', () => {
+  const tap = (index: number, button: string) => fireEvent.click(card(index).querySelector(button)!);
+
+  it('starts with the first profile on top and the second beneath', async () => {
     showStack(people('a', 'b', 'c'));
-    expect(stack().map(([i]) => i)).toEqual([1, 0]);
-    expect([shows(1), shows(0)]).toEqual([true, true]);
+    await flush();
+    expect(stack()).toEqual(['1:b', '0:a']);
   });
 
-  it('with one profile shows it on top over an empty card, and after its swipe nothing is left to drag', async () => {
+  it('with one profile shows it on top over an empty card, and after its swipe reports it as the last', async () => {
     showStack(people('a'));
-    expect([shows(1), shows(0)]).toEqual([false, true]);
+    await flush();
+    expect(stack()).toEqual(['1:', '0:a']);
     expect(card(1).textContent).toBe('');
 
-    fireEvent.click(card(0).querySelector('.user-card-like')!);
+    tap(0, '.user-card-like');
     await advance(520);
-    expect(reports).toEqual(['like 0']);
-    expect(stack()).toEqual([
-      [2, false],
-      [1, false],
-    ]);
+    expect(reports).toEqual(['like a (last)']);
+    expect(stack()).toEqual(['2:', '1:']);
   });
 
   it('counts a dragged card once though it reports at the release and again after its flight', async () => {
     showStack(people('a', 'b', 'c'));
+    await flush();
     drag(0, 200);
     // Taken off at the release; the next card is on top and the one after it beneath.
-    expect(reports).toEqual(['like 0']);
-    expect(stack().map(([i]) => i)).toEqual([2, 1]);
+    expect(reports).toEqual(['like a']);
+    await flush();
+    expect(stack()).toEqual(['2:c', '1:b']);
     await advance(600);
-    expect(reports).toEqual(['like 0']);
+    expect(reports).toEqual(['like a']);
 
     drag(1, -200);
     await advance(600);
-    expect(reports).toEqual(['like 0', 'pass 1']);
-    expect(stack().map(([i]) => i)).toEqual([3, 2]);
+    expect(reports).toEqual(['like a', 'pass b']);
+    expect(stack().map((entry) => entry.split(':')[0])).toEqual(['3', '2']);
   });
 
   it('leaves the extra card in place after a drag that springs back', async () => {
@@ -193,112 +225,188 @@ describe('HomePageBody', () => {
     drag(0, 50);
     await advance(1100);
     drag(0, 50);
-    expect(stack().map(([i]) => i)).toEqual([2, 1, 0]);
+    await flush();
+    expect(stack()).toEqual(['2:c', '1:b', '0:a']);
     expect(reports).toEqual([]);
   });
 
   it.each([
-    ['like', '.user-card-like', 'like 0'],
-    ['pass', '.user-card-pass', 'pass 0'],
+    ['like', '.user-card-like', 'like a'],
+    ['pass', '.user-card-pass', 'pass a'],
   ])('the %s button prepares the card beneath at once and reports after the 500 ms slide', async (_case, button, report) => {
     showStack(people('a', 'b', 'c'));
-    fireEvent.click(card(0).querySelector(button)!);
-    expect(stack().map(([i]) => i)).toEqual([2, 1, 0]);
-    expect(shows(2)).toBe(true);
+    tap(0, button);
+    await flush();
+    expect(stack()).toEqual(['2:c', '1:b', '0:a']);
     await advance(480);
     expect(reports).toEqual([]);
     await advance(40);
     expect(reports).toEqual([report]);
-    expect(stack().map(([i]) => i)).toEqual([2, 1]);
+    expect(stack()).toEqual(['2:c', '1:b']);
   });
 
-  it('shows a new list at the same positions, and nothing draggable past its end', async () => {
+  it('acts on the person on the card when a new list drops the ones before her: pass a, then like b', async () => {
     const { handOver } = showStack(people('a', 'b', 'c'));
+    drag(0, -200);
+    // The caller leaves out whom the user passed on.
+    handOver(people('b', 'c'));
     await flush();
-    expect(profiles()).toEqual(['b', 'a']);
+    expect(top()).toBe('b');
 
-    handOver(people('x'));
-    await flush();
-    expect(profiles()).toEqual(['', 'x']);
-    expect(stack()).toEqual([
-      [1, false],
-      [0, true],
-    ]);
+    tap(1, '.user-card-like');
+    await advance(520);
+    expect(reports).toEqual(['pass a', 'like b']);
+    expect(top()).toBe('c');
+  });
 
-    handOver(people('y', 'z'));
+  it('keeps the people on the stack in place through new lists, with fresh data, and deals the unseen of the latest list after them', async () => {
+    const { handOver } = showStack(people('a', 'b', 'c', 'd'));
     await flush();
-    expect(profiles()).toEqual(['z', 'y']);
+
+    // Someone new nearby sorts first, b's data changed, c and d went away.
+    handOver([...people('x'), new UserModel({ uid: 'b', city: 'b moved', status: 'approved' })]);
+    await flush();
+    expect(stack()).toEqual(['1:b moved', '0:a']);
+
+    // Nobody at all: the cards keep their people, nothing goes blank.
+    handOver([]);
+    await flush();
+    expect(stack()).toEqual(['1:b moved', '0:a']);
+
+    handOver(people('y', 'a', 'z'));
+    await flush();
+    drag(0, 200);
+    await flush();
+    expect(stack()).toEqual(['2:y', '1:b moved']);
+    drag(1, 200);
+    drag(2, 200);
+    await flush();
+    expect(top()).toBe('z');
+    expect(reports).toEqual(['like a', 'like b', 'like y']);
+  });
+
+  it('reports the last card only when nobody is left on the stack, also when two swipes overlap', async () => {
+    showStack(people('a', 'b'));
+    // a is on its 500 ms way out by its button while b, beneath, is swiped away by hand.
+    tap(0, '.user-card-like');
+    await flush();
+    drag(1, -200);
+    expect(reports).toEqual(['pass b']);
+    await advance(520);
+    expect(reports).toEqual(['pass b', 'like a (last)']);
+    expect(reported.map((r) => r.profile.uid)).toEqual(['b', 'a']);
   });
 
   it.each([
     [true, 1],
     [false, 0],
-  ])('with the message switch %s shows %i message buttons on the top card', (isShowDMButton, count) => {
+  ])('with the message switch %s shows %i message buttons on each card', (isShowDMButton, count) => {
     showStack(people('a', 'b'), { isShowDMButton });
     expect(card(0).querySelectorAll('.user-card-dm')).toHaveLength(count);
     expect(card(1).querySelectorAll('.user-card-dm')).toHaveLength(count);
   });
 
-  /** Presses the top card's message button and returns what the composer would send with. */
-  function openComposer(index: number): (text: string) => void {
-    fireEvent.click(card(index).querySelector('.user-card-dm')!);
-    const call = vi.mocked(buildBottomDMMessage).mock.lastCall!;
-    return call[2];
+  /** Presses the card's message button and returns what the composer would send with. */
+  function openComposer(index: number): (text: string) => Promise<boolean> {
+    tap(index, '.user-card-dm');
+    return vi.mocked(buildBottomDMMessage).mock.lastCall![2];
   }
 
-  it('sends a message from the top card: both writes, the banner for 3 s, then the card leaves with a report', async () => {
+  /** A write that settles when the test says so. */
+  function held<T>() {
+    let settle: { resolve: (value: T) => void; reject: (error: unknown) => void } = { resolve: () => undefined, reject: () => undefined };
+    const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  }
+
+  it('sends a message: the message and thread first, the banner and the card leaving once they are stored, then the pair marks', async () => {
     const users = people('a', 'b', 'c');
     showStack(users);
+    const written = held<void>();
+    vi.mocked(createMsgDM).mockReturnValueOnce(written.promise);
     const send = openComposer(0);
     expect(vi.mocked(buildBottomDMMessage).mock.lastCall![1]).toBe(users[0]);
 
-    send('Hello');
+    const sent = send('Hello');
     await flush();
-    expect(createDmCount).toHaveBeenCalledWith(auth.user, users[0]);
     const [message, user, profile] = vi.mocked(createMsgDM).mock.lastCall!;
     expect(message).toMatchObject({ type: 'text', text: 'Hello', sender_id: 'me', receiver_id: 'a', isRead: false, image_url: '' });
     expect([user, profile]).toEqual([auth.user, users[0]]);
-    expect(showBanner).toHaveBeenCalledWith({ content: 'dm banner', durationMs: 3000 });
-    expect(reports).toEqual(['message 0']);
-    expect(stack().map(([i]) => i)).toEqual([1]);
-  });
-
-  it('sends nothing for an empty text', async () => {
-    showStack(people('a', 'b'));
-    openComposer(0)('');
-    await flush();
+    // Nothing is told or marked before the message is stored.
+    expect(showBanner).not.toHaveBeenCalled();
     expect(createDmCount).not.toHaveBeenCalled();
-    expect(stack().map(([i]) => i)).toEqual([1, 0]);
+    expect(reports).toEqual([]);
+    expect(top()).toBe('a');
+
+    written.resolve();
+    await expect(sent).resolves.toBe(true);
+    await flush();
+    expect(showBanner).toHaveBeenCalledWith({ content: 'dm banner', durationMs: 3000 });
+    expect(reports).toEqual(['message a']);
+    expect(stack()).toEqual(['1:b']);
+    expect(createDmCount).toHaveBeenCalledWith(auth.user, users[0]);
+    expect(recordError).not.toHaveBeenCalled();
   });
 
-  it('keeps the card and shows no banner when the likedBy writes fail, and reports the failure', async () => {
+  it('keeps the card and shows the error sheet when the message is refused, and marks nobody "chatted"', async () => {
+    vi.mocked(createMsgDM).mockRejectedValue(new Error('refused'));
+    showStack(people('a', 'b'));
+
+    await expect(openComposer(0)('Hello')).resolves.toBe(false);
+    await flush();
+    expect(showErrorNotification).toHaveBeenCalledWith('Not sent');
+    expect(showBanner).not.toHaveBeenCalled();
+    expect(createDmCount).not.toHaveBeenCalled();
+    expect(reports).toEqual([]);
+    expect(stack()).toEqual(['1:b', '0:a']);
+  });
+
+  it('records a refused "chatted" mark after the message is stored, and still reports the message', async () => {
     const failure = new Error('refused');
     vi.mocked(createDmCount).mockRejectedValue(failure);
     showStack(people('a', 'b'));
-    openComposer(0)('Hello');
+
+    await expect(openComposer(0)('Hello')).resolves.toBe(true);
     await flush();
-    expect(createMsgDM).not.toHaveBeenCalled();
-    expect(showBanner).not.toHaveBeenCalled();
-    expect(reports).toEqual([]);
-    expect(stack().map(([i]) => i)).toEqual([1, 0]);
+    expect(showBanner).toHaveBeenCalledTimes(1);
+    expect(reports).toEqual(['message a']);
     expect(recordError).toHaveBeenCalledWith(failure, { fatal: false });
+    expect(showErrorNotification).not.toHaveBeenCalled();
   });
 
-  it('takes off the card that was messaged, even when another card was messaged meanwhile', async () => {
-    let finishFirst: (value: boolean) => void = () => undefined;
-    vi.mocked(createDmCount).mockImplementationOnce(() => new Promise<boolean>((resolve) => (finishFirst = resolve)));
-    showStack(people('a', 'b', 'c'));
-    openComposer(0)('to a');
-    // The user passes on card 0 while its likedBy writes are on their way, then messages card 1.
-    drag(0, -200);
-    openComposer(1)('to b');
+  it('sends once when send is pressed again while the message is on its way', async () => {
+    showStack(people('a', 'b'));
+    const written = held<void>();
+    vi.mocked(createMsgDM).mockReturnValueOnce(written.promise);
+    const first = openComposer(0)('Hello');
+    // Closed and opened again while the first send is on its way.
+    const second = openComposer(0)('Hello again');
     await flush();
-    expect(reports).toEqual(['pass 0', 'message 1']);
-    expect(stack().map(([i]) => i)).toEqual([2]);
+    written.resolve();
 
-    finishFirst(true);
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(createMsgDM).toHaveBeenCalledTimes(1);
+    expect(showBanner).toHaveBeenCalledTimes(1);
+    expect(reports).toEqual(['message a']);
+  });
+
+  it('takes off the card that was messaged, and reports a card swiped meanwhile by its own person', async () => {
+    const first = held<void>();
+    vi.mocked(createMsgDM).mockReturnValueOnce(first.promise);
+    showStack(people('a', 'b', 'c'));
+    const toA = openComposer(0)('to a');
+    // The user closes the sheet, passes on a while her message is on its way, then messages b.
+    drag(0, -200);
+    await openComposer(1)('to b');
     await flush();
-    expect(reports).toEqual(['pass 0', 'message 1']);
-    expect(stack().map(([i]) => i)).toEqual([2]);
+    expect(reports).toEqual(['pass a', 'message b']);
+    expect(stack().map((entry) => entry.split(':')[0])).toEqual(['2']);
+
+    first.resolve();
+    await toA;
+    await flush();
+    // a's message is stored: reported for a, and the card on screen stays.
+    expect(reports).toEqual(['pass a', 'message b', 'message a']);
+    expect(stack()).toEqual(['2:c']);
   });
 });

@@ -1,7 +1,7 @@
 // The conversation with one peer: the peer in the app bar, the thread's messages, the input bar
 // for text and photos, and the block and unmatch sheet.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
+import { chevronBack, ellipsisHorizontal, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -42,14 +42,11 @@ export function scrollToBottomStyleOf(theme: AppTheme): ScrollToBottomStyle {
 
 const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, color: 'inherit', cursor: 'pointer' };
 
-/** Picks, crops and uploads one photo for the chat; null when any step ends it. */
-async function chatPhoto(t: TFunction, navigator: Navigator, source: PhotoSource, chatId: string): Promise<string | null | undefined> {
+/** Picks and crops one photo for the chat; undefined when the user ends either step. */
+async function pickChatPhoto(t: TFunction, navigator: Navigator, source: PhotoSource): Promise<Blob | undefined> {
   const picked = await imagePicker(t, source);
   if (!picked) return undefined;
-  const cropped = await navigator.push(CropImageWidget, { file: picked });
-  if (!cropped) return undefined;
-  const photo = await processImage(cropped, chatId, true);
-  return photo ? photo.url : null;
+  return (await navigator.push(CropImageWidget, { file: picked })) ?? undefined;
 }
 
 export function ChatPage(args: ChatPageArgs) {
@@ -76,7 +73,7 @@ export function ChatPage(args: ChatPageArgs) {
       auth,
       close: () => void latest.current.page.remove(),
       backToHome: () => void latest.current.navigator.popUntil(HOME_ROUTE),
-      showError: (key) => void showErrorNotification(latest.current.t(key)),
+      showError: (key) => showErrorNotification(latest.current.t(key)),
     });
     created.start();
     setState(created);
@@ -87,9 +84,9 @@ export function ChatPage(args: ChatPageArgs) {
 
   const sendPhoto = async (source: PhotoSource): Promise<void> => {
     focusNode.unfocus();
-    const url = await chatPhoto(t, navigator, source, args.chatId);
-    if (url === null) console.log('Error!!! occurs handle image');
-    else if (url !== undefined) state?.sendImage(url);
+    const file = await pickChatPhoto(t, navigator, source);
+    if (!file || !state) return;
+    await state.sendPhoto(async () => (await processImage(file, args.chatId, true))?.url ?? null);
   };
 
   const imageFromLib = () => void sendPhoto('gallery');
@@ -111,6 +108,7 @@ export function ChatPage(args: ChatPageArgs) {
     });
 
   const scrollStyle = scrollToBottomStyleOf(theme);
+  const photoBusy = state?.photoBusy ?? false;
   const onPrimary = theme.colorScheme.onPrimary;
 
   return (
@@ -137,7 +135,14 @@ export function ChatPage(args: ChatPageArgs) {
                     width={AVATAR_SIZE}
                     height={AVATAR_SIZE}
                     borderRadius={AVATAR_SIZE / 2}
-                    placeholder={<IonSpinner name="lines-small" style={{ width: 30, height: 30 }} />}
+                    placeholder={
+                      // Without a photo there is nothing to wait for.
+                      args.peer.photoUrl ? (
+                        <IonSpinner name="lines-small" style={{ width: 30, height: 30 }} />
+                      ) : (
+                        <IonIcon icon={personCircleOutline} style={{ fontSize: AVATAR_SIZE, display: 'block' }} />
+                      )
+                    }
                   />
                 </span>
                 <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{args.peer.firstName}</span>
@@ -156,8 +161,9 @@ export function ChatPage(args: ChatPageArgs) {
           </IonToolbar>
         </IonHeader>
         <IonContent scrollY={false} style={{ flex: 1 }}>
-          <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-            <div style={{ flex: 1, minHeight: 0 }}>
+          <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+            {/* The list takes what the bar leaves, from the bottom up, and scrolls inside it. */}
+            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
               {state?.delivered && (
                 <MessageListView
                   messages={state.delivered}
@@ -172,22 +178,32 @@ export function ChatPage(args: ChatPageArgs) {
                   isUnreadMessage={state.isUnreadMessage}
                   onLoadEarlierMessages={state.onLoadEarlierMessages}
                   focusNode={focusNode}
+                  active={page.isTop}
                 />
               )}
             </div>
             <ChatInputToolbar
               focusNode={focusNode}
-              inputToolbarStyle={{ background: theme.backgroundColor, borderTop: '1px solid #C0C0C0' }}
+              inputToolbarStyle={{ background: theme.backgroundColor, borderTop: '1px solid #C0C0C0', flex: 'none' }}
               inputDecoration={{ hintText: t('chat_page.chat_hint') }}
               leading={[
                 <button
                   key="attach"
                   type="button"
                   aria-label={t('chat_page.attach')}
-                  style={{ ...plainButton, padding: 8 }}
-                  onClick={() => onSelectPhoto(imageFromLib, imageFromCam)}
+                  aria-busy={photoBusy}
+                  aria-disabled={photoBusy}
+                  data-testid="attach-photo"
+                  style={{ ...plainButton, padding: 8, width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                  onClick={() => {
+                    if (!photoBusy) onSelectPhoto(imageFromLib, imageFromCam);
+                  }}
                 >
-                  <TavuIcon codePoint={ATTACH_ICON} color={theme.primaryColor} />
+                  {photoBusy ? (
+                    <IonSpinner name="crescent" style={{ width: 22, height: 22, color: theme.primaryColor }} />
+                  ) : (
+                    <TavuIcon codePoint={ATTACH_ICON} color={theme.primaryColor} />
+                  )}
                 </button>,
               ]}
               onSend={(text) => state?.onSend(text) ?? Promise.resolve(false)}

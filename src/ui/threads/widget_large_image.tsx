@@ -2,6 +2,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScaleGesture } from '../../helper/scale_gesture';
 import { useNavigator } from '../../navigation';
 import { CachedImageWidget } from '../../shared-widgets/widget_cached_image';
 
@@ -32,25 +34,58 @@ export function startPage(map: ReadonlyMap<number, readonly string[]>): { index:
   return { index, urls };
 }
 
+const MAX_OVER_COVER = 1.1;
+
+function known(image: Size): boolean {
+  return image.width > 0 && image.height > 0;
+}
+
 /** The largest zoom, relative to the photo fitted inside the view: 1.1 times the scale that covers it. */
 export function maxZoomScale(image: Size, view: Size): number {
-  if (image.width <= 0 || image.height <= 0 || view.width <= 0 || view.height <= 0) return 1.1;
+  if (!known(image) || view.width <= 0 || view.height <= 0) return MAX_OVER_COVER;
   const contain = Math.min(view.width / image.width, view.height / image.height);
   const cover = Math.max(view.width / image.width, view.height / image.height);
-  return (1.1 * cover) / contain;
+  return (MAX_OVER_COVER * cover) / contain;
+}
+
+/** The photo's size fitted inside the view; the view's own while the photo's is not known. */
+export function fittedSize(image: Size, view: Size): Size {
+  if (!known(image)) return view;
+  const contain = Math.min(view.width / image.width, view.height / image.height);
+  return { width: image.width * contain, height: image.height * contain };
 }
 
 /** Keeps a zoomed photo's edges from moving inside the view. */
 export function clampPan(pan: Offset, scale: number, image: Size, view: Size): Offset {
-  const contain = image.width > 0 && image.height > 0 ? Math.min(view.width / image.width, view.height / image.height) : 1;
-  const shown = image.width > 0 && image.height > 0 ? { width: image.width * contain, height: image.height * contain } : view;
+  const shown = fittedSize(image, view);
   const limitX = Math.max(0, (shown.width * scale - view.width) / 2);
   const limitY = Math.max(0, (shown.height * scale - view.height) / 2);
   return { x: Math.min(limitX, Math.max(-limitX, pan.x)), y: Math.min(limitY, Math.max(-limitY, pan.y)) };
 }
 
+export interface Transform {
+  readonly scale: number;
+  /** The photo's centre, from the view's centre. */
+  readonly pan: Offset;
+}
+
+export const FITTED: Transform = { scale: 1, pan: { x: 0, y: 0 } };
+
+/**
+ * The transform during a pinch: the point of the photo that was under the fingers' centre when
+ * they went down stays under their centre, and the photo grows by their spread. Points are
+ * measured from the view's centre.
+ */
+export function pinchTransform(start: Transform, startFocal: Offset, focal: Offset, spread: number, image: Size, view: Size): Transform {
+  const scale = Math.min(maxZoomScale(image, view), Math.max(1, start.scale * spread));
+  const held = { x: (startFocal.x - start.pan.x) / start.scale, y: (startFocal.y - start.pan.y) / start.scale };
+  const pan = { x: focal.x - held.x * scale, y: focal.y - held.y * scale };
+  return { scale, pan: clampPan(pan, scale, image, view) };
+}
+
 export function LargeImage({ map }: LargeImageProps) {
   const navigator = useNavigator();
+  const { t } = useTranslation();
   const [{ index: firstIndex, urls }] = useState(() => startPage(map));
   const [currentIndex, setCurrentIndex] = useState(firstIndex);
   const pager = useRef<HTMLDivElement>(null);
@@ -99,7 +134,7 @@ export function LargeImage({ map }: LargeImageProps) {
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': '#000', '--border-width': 0 } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => void navigator.pop()} style={{ '--color': '#fff' } as CSSProperties}>
+            <IonButton aria-label={t('chat_page.back')} onClick={() => void navigator.pop()} style={{ '--color': '#fff' } as CSSProperties}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -109,7 +144,7 @@ export function LargeImage({ map }: LargeImageProps) {
         ref={pager}
         data-testid="photo-pager"
         role="region"
-        aria-label={`photo ${currentIndex + 1} of ${urls.length}`}
+        aria-label={t('chat_page.photo_of', { index: currentIndex + 1, count: urls.length })}
         onScroll={(event) => onScroll(event.currentTarget)}
         style={{
           flex: 1,
@@ -138,76 +173,82 @@ interface ZoomablePhotoProps {
   readonly onZoomedChange: (zoomed: boolean) => void;
 }
 
-interface Transform {
-  readonly scale: number;
-  readonly pan: Offset;
-}
-
-const FITTED: Transform = { scale: 1, pan: { x: 0, y: 0 } };
-
-/** One photo, fitted inside the view at first; two fingers zoom it, one finger moves it while zoomed. */
+/**
+ * One photo, fitted inside the view at first; fingers zoom it about their centre and move it while
+ * zoomed. It shows first as decoded for the fitted size; once its proportions are known, a copy
+ * decoded for the largest zoom is laid over it, scaled down, so that zooming in stays sharp.
+ */
 function ZoomablePhoto({ url, view, onZoomedChange }: ZoomablePhotoProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<Size>({ width: 0, height: 0 });
   const [transform, setTransform] = useState<Transform>(FITTED);
-  const pointers = useRef(new Map<number, Offset>());
-  const gesture = useRef<{ distance: number; scale: number } | null>(null);
 
-  // The cached image draws its own <img>; its natural size gives the zoom limit.
+  const latest = useRef({ transform, natural, view, onZoomedChange });
+  useLayoutEffect(() => {
+    latest.current = { transform, natural, view, onZoomedChange };
+  });
+
+  const gesture = useRef<ScaleGesture | null>(null);
+  useEffect(() => {
+    let start = FITTED;
+    let startFocal: Offset = { x: 0, y: 0 };
+    gesture.current = new ScaleGesture({
+      onStart: (focal) => {
+        start = latest.current.transform;
+        startFocal = focal;
+      },
+      onUpdate: (focal, spread) => {
+        const { natural: image, view: size, onZoomedChange: zoomed } = latest.current;
+        // One finger moves the photo only while it is zoomed; otherwise the swipe is the pager's.
+        if (spread === 1 && start.scale <= 1) return;
+        const next = pinchTransform(start, startFocal, focal, spread, image, size);
+        setTransform(next);
+        zoomed(next.scale > 1);
+      },
+      onEnd: () => undefined,
+    });
+    return () => {
+      gesture.current = null;
+    };
+  }, []);
+
+  // The cached image draws its own <img>; the first one's size gives the photo's proportions.
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
     const onLoad = (event: Event): void => {
-      if (event.target instanceof HTMLImageElement) setNatural({ width: event.target.naturalWidth, height: event.target.naturalHeight });
+      const image = event.target;
+      if (!(image instanceof HTMLImageElement)) return;
+      setNatural((current) => (known(current) ? current : { width: image.naturalWidth, height: image.naturalHeight }));
     };
     element.addEventListener('load', onLoad, true);
     return () => element.removeEventListener('load', onLoad, true);
   }, []);
 
-  const apply = (next: Transform): void => {
-    setTransform(next);
-    onZoomedChange(next.scale > 1);
-  };
-
-  const spread = (): number => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  /** A finger's place from the view's centre; the page around the photo is not transformed. */
+  const fromCentre = (event: PointerEvent<HTMLDivElement>): Offset => {
+    const box = event.currentTarget.parentElement?.getBoundingClientRect();
+    return { x: event.clientX - (box ? box.left + box.width / 2 : 0), y: event.clientY - (box ? box.top + box.height / 2 : 0) };
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    if (pointers.current.size === 2) gesture.current = { distance: spread(), scale: transform.scale };
+    gesture.current?.down(event.pointerId, fromCentre(event));
   };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>): void => gesture.current?.up(event.pointerId);
 
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
-    const previous = pointers.current.get(event.pointerId);
-    if (!previous) return;
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    const max = maxZoomScale(natural, view);
-    if (pointers.current.size >= 2 && gesture.current && gesture.current.distance > 0) {
-      const scale = Math.min(max, Math.max(1, (gesture.current.scale * spread()) / gesture.current.distance));
-      apply({ scale, pan: clampPan(transform.pan, scale, natural, view) });
-    } else if (pointers.current.size === 1 && transform.scale > 1) {
-      const pan = { x: transform.pan.x + event.clientX - previous.x, y: transform.pan.y + event.clientY - previous.y };
-      apply({ scale: transform.scale, pan: clampPan(pan, transform.scale, natural, view) });
-    }
-  };
-
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>): void => {
-    pointers.current.delete(event.pointerId);
-    if (pointers.current.size < 2) gesture.current = null;
-  };
-
+  const max = maxZoomScale(natural, view);
+  const fitted = fittedSize(natural, view);
   return (
     <div
       ref={frame}
       data-testid="zoomable-photo"
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
+      onPointerMove={(event) => gesture.current?.move(event.pointerId, fromCentre(event))}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       style={{
+        position: 'relative',
         width: view.width,
         height: view.height,
         // Sideways swipes belong to the pager until the photo is zoomed.
@@ -229,6 +270,21 @@ function ZoomablePhoto({ url, view, onZoomedChange }: ZoomablePhotoProps) {
         }
         errorWidget={<div style={{ ...centred, width: view.width, height: view.height, color: 'white' }}>Image not found</div>}
       />
+      {known(natural) && (
+        <div
+          data-testid="sharp-photo"
+          style={{
+            position: 'absolute',
+            left: (view.width - fitted.width) / 2,
+            top: (view.height - fitted.height) / 2,
+            transform: `scale(${1 / max})`,
+            transformOrigin: '0 0',
+            pointerEvents: 'none',
+          }}
+        >
+          <CachedImageWidget url={url} fit="fill" width={fitted.width * max} height={fitted.height * max} borderRadius={0} placeholder={null} />
+        </div>
+      )}
     </div>
   );
 }

@@ -49,6 +49,7 @@ export function ChatInputToolbar(props: ChatInputToolbarProps) {
 
   return (
     <div
+      data-testid="input-bar"
       style={{ ...props.inputToolbarStyle, margin: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
     >
       {props.leading.map((control, index) => (

@@ -106,7 +106,9 @@ describe('MessageListView', () => {
   let copyText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>;
   let push: ReturnType<typeof vi.fn>;
 
-  beforeAll(() => setUpOverlayTest({}));
+  beforeAll(() =>
+    setUpOverlayTest({ chat_page: { sent: 'Sent', read: 'Read', pending: 'Waiting to be sent', photo: 'Photo', copy_failed: 'The text could not be copied.' } }),
+  );
   beforeEach(() => {
     copyText = vi.fn(async () => undefined);
     push = vi.fn(async () => undefined);
@@ -161,33 +163,101 @@ describe('MessageListView', () => {
     ]);
   });
 
-  it('asks the page to mark only incoming unread messages, on every build of their rows', () => {
-    const isUnreadMessage = vi.fn();
+  describe('reports an incoming unread message', () => {
+    /** Stands in for the browser's observer: the test says which rows are on screen. */
+    class Sightings {
+      static current: Sightings[] = [];
+      readonly rows = new Set<Element>();
+      constructor(private readonly report: IntersectionObserverCallback) {
+        Sightings.current.push(this);
+      }
+      observe(row: Element): void {
+        this.rows.add(row);
+      }
+      unobserve(row: Element): void {
+        this.rows.delete(row);
+      }
+      disconnect(): void {
+        this.rows.clear();
+        Sightings.current = Sightings.current.filter((s) => s !== this);
+      }
+      /** The rows of these messages come on screen, whole. */
+      show(...ids: string[]): void {
+        const entries = [...this.rows]
+          .filter((row) => ids.includes((row as HTMLElement).dataset.messageId ?? ''))
+          .map((target) => ({ target, isIntersecting: true, intersectionRatio: 1, intersectionRect: { height: 60 }, rootBounds: { height: 600 } }));
+        act(() => this.report(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver));
+      }
+    }
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', Sightings));
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      Sightings.current = [];
+    });
+
     const unread = message('u', at('2024-03-06T10:00'));
-    const messages = [unread, message('r', at('2024-03-06T09:00'), { isRead: true }), message('o', at('2024-03-06T08:00'), { sender: ME })];
-    const view = show(props({ messages, isUnreadMessage }));
-    expect(isUnreadMessage.mock.calls).toEqual([[unread]]);
-    view.rerenderWith(props({ messages, isUnreadMessage }));
-    expect(isUnreadMessage.mock.calls).toEqual([[unread], [unread]]);
+    const read = message('r', at('2024-03-06T09:00'), { isRead: true });
+    const own = message('o', at('2024-03-06T08:00'), { sender: ME });
+    const below = message('b', at('2024-03-06T07:00'));
+
+    it('only once its row is on screen, never for rows off it, own messages or read ones, nor on a rebuild', () => {
+      const isUnreadMessage = vi.fn();
+      const messages = [unread, read, own, below];
+      const view = show(props({ messages, isUnreadMessage }));
+      expect(isUnreadMessage).not.toHaveBeenCalled();
+      // Only incoming rows are watched.
+      expect([...Sightings.current[0].rows].map((row) => (row as HTMLElement).dataset.messageId).sort()).toEqual(['b', 'r', 'u']);
+      Sightings.current[0].show('u', 'r');
+      expect(isUnreadMessage.mock.calls).toEqual([[unread]]);
+      view.rerenderWith(props({ messages, isUnreadMessage, visible: true }));
+      expect(isUnreadMessage.mock.calls).toEqual([[unread]]);
+      Sightings.current[0].show('b');
+      expect(isUnreadMessage.mock.calls).toEqual([[unread], [below]]);
+    });
+
+    it('not while another page covers the list, and then for the rows on screen', () => {
+      const isUnreadMessage = vi.fn();
+      const view = show(props({ messages: [unread], isUnreadMessage, active: false }));
+      expect(Sightings.current).toHaveLength(0);
+      view.rerenderWith(props({ messages: [unread], isUnreadMessage, active: true }));
+      Sightings.current[0].show('u');
+      expect(isUnreadMessage.mock.calls).toEqual([[unread]]);
+    });
+  });
+
+  it('builds only the rows near the bottom of a long thread', () => {
+    const messages = Array.from({ length: 300 }, (_, i) => message(`m${i}`, new Date(Date.UTC(2024, 2, 6, 10) - i * 60_000)));
+    show(props({ messages }));
+    const built = rows().map((row) => row.dataset.messageId);
+    expect(built[0]).toBe('m0');
+    expect(built.length).toBeGreaterThan(10);
+    expect(built.length).toBeLessThanOrEqual(40);
   });
 
   it('turns the single tick of an own message into a double one when the list brings it read', () => {
     const sent = message('m', at('2024-03-06T10:00'), { sender: ME });
     const messages = [sent];
     const view = show(props({ messages }));
-    expect(screen.getByLabelText('sent')).toBeTruthy();
+    expect(screen.getByLabelText('Sent')).toBeTruthy();
     // The page hands the same list back with the message's new copy in it.
     messages[0] = message('m', at('2024-03-06T10:00'), { sender: ME, isRead: true });
     view.rerenderWith(props({ messages }));
-    expect(screen.queryByLabelText('sent')).toBeNull();
-    expect(screen.getByLabelText('read')).toBeTruthy();
+    expect(screen.queryByLabelText('Sent')).toBeNull();
+    expect(screen.getByLabelText('Read')).toBeTruthy();
+  });
+
+  it('marks an own message whose server time is pending as waiting, not sent', () => {
+    const waiting = new MessageModel({ ...message('w', at('2024-03-06T10:00'), { sender: ME }), createdAt: null });
+    show(props({ messages: [waiting] }));
+    expect(screen.getByLabelText('Waiting to be sent')).toBeTruthy();
+    expect(screen.queryByLabelText('Sent')).toBeNull();
   });
 
   it('shows the time alone on the peer messages', () => {
     show(props({ messages: [message('p', at('2024-03-06T07:05'))] }));
     expect(screen.getByText('07:05')).toBeTruthy();
-    expect(screen.queryByLabelText('sent')).toBeNull();
-    expect(screen.queryByLabelText('read')).toBeNull();
+    expect(screen.queryByLabelText('Sent')).toBeNull();
+    expect(screen.queryByLabelText('Read')).toBeNull();
   });
 
   it.each([
@@ -211,24 +281,44 @@ describe('MessageListView', () => {
 
   it('opens a photo full-screen, and shows nothing for a photo without address', () => {
     show(props({ messages: [message('i', at('2024-03-06T10:00'), { image: 'http://127.0.0.1:9/p.jpg' }), message('n', at('2024-03-06T09:00'), { image: '' })] }));
-    const photos = screen.getAllByRole('button', { name: 'photo' });
+    const photos = screen.getAllByRole('button', { name: 'Photo' });
     expect(photos).toHaveLength(1);
     fireEvent.click(photos[0]);
     expect(push).toHaveBeenCalledExactlyOnceWith(LargeImage, { map: new Map([[0, ['http://127.0.0.1:9/p.jpg']]]) });
   });
 
-  it('copies a message text from the sheet a long press opens, then closes the sheet', async () => {
+  it('copies a message text from the sheet a long press opens, which stays when the finger lifts, then closes the sheet', async () => {
     vi.useFakeTimers();
     try {
       show(props({ messages: [message('t', at('2024-03-06T10:00'), { text: 'hello there' })] }));
-      fireEvent.pointerDown(screen.getByTestId('message-bubble'), { clientX: 5, clientY: 5 });
+      const bubble = screen.getByTestId('message-bubble');
+      fireEvent.pointerDown(bubble, { clientX: 5, clientY: 5 });
       act(() => vi.advanceTimersByTime(500));
+      // The lift, and the click it sends to what is under the finger.
+      fireEvent.pointerUp(bubble);
+      fireEvent.click(bubble);
+      expect(screen.getByRole('button', { name: 'Copy to clipboard' })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1000));
     } finally {
       vi.useRealTimers();
     }
     fireEvent.click(screen.getByRole('button', { name: 'Copy to clipboard' }));
     expect(copyText).toHaveBeenCalledExactlyOnceWith('hello there');
     expect(screen.queryByRole('button', { name: 'Copy to clipboard' })).toBeNull();
+  });
+
+  it('says so when the text cannot be put on the clipboard', async () => {
+    copyText.mockRejectedValue(new Error('denied'));
+    vi.useFakeTimers();
+    try {
+      show(props({ messages: [message('t', at('2024-03-06T10:00'))] }));
+      fireEvent.pointerDown(screen.getByTestId('message-bubble'), { clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(500));
+    } finally {
+      vi.useRealTimers();
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Copy to clipboard' }));
+    expect(await screen.findByText('The text could not be copied.')).toBeTruthy();
   });
 
   it('opens no sheet for a press that is let go early or moves away', () => {

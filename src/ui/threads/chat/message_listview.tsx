@@ -1,7 +1,11 @@
 // The thread's messages, newest at the bottom, with day separators, read ticks and pull-up paging.
+// Only the rows near the visible part are built; a row on screen reports an unread incoming message.
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, checkmark, checkmarkDone, copyOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { alertCircleOutline, checkmark, checkmarkDone, copyOutline, timeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import { showErrorNotification } from '../../../constants/styles';
 import { useAppTheme, FONT_FAMILY, type AppTheme } from '../../../constants/themes';
 import { MessageType, type MessageModel } from '../../../models/message_model';
 import type { UserModel } from '../../../models/user_model';
@@ -10,6 +14,7 @@ import { platform } from '../../../platform/current';
 import { CachedImageWidget } from '../../../shared-widgets/widget_cached_image';
 import { LargeImage } from '../widget_large_image';
 import type { FocusNode } from './chat_input_toolbar';
+import { rowWindow, windowedHeights, type RowWindow } from './row_window';
 import { DateBuilder } from './widgets/date_builder';
 import { MessageContainer, messageDate, type BoxConstraints, type MessagePartBuilder } from './widgets/message_container';
 import type { ScrollController } from './widgets/scroll_to_bottom';
@@ -25,11 +30,14 @@ export interface MessageListViewProps {
   readonly visible: boolean;
   readonly changeVisible: (visible: boolean) => void;
   readonly enableLoadMore: boolean;
+  /** Called with an incoming unread message whose row is on screen. */
   readonly isUnreadMessage: (message: MessageModel) => void;
   readonly onLoadEarlierMessages: () => Promise<void>;
   /** The page body's size; the screen's when absent. */
   readonly constraints?: BoxConstraints;
   readonly focusNode: FocusNode;
+  /** False while another page covers the list: its rows are not seen then. */
+  readonly active?: boolean;
 }
 
 const FOOTER_HEIGHT = 60;
@@ -37,7 +45,15 @@ const BUTTON_THRESHOLD = 100;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
+// How long after the finger lifts from a long press its click may still come.
+const CLICK_AFTER_LIFT_MS = 500;
 const READ_BORDER = '#C0C0C0';
+// Rows are built this far (in list heights) beyond each end of the visible part.
+const WINDOW_MARGIN = 1;
+// The height a row is taken to have until it has been built and measured.
+const ESTIMATED_ROW_HEIGHT = 64;
+// Half of a row (or half of the list, for a row taller than it) on screen counts as seen.
+const SEEN_SHARE = 0.5;
 
 /** What the scroll-to-bottom mark becomes at this offset, or null when it keeps its value. */
 export function scrollButtonChange(offset: number, visible: boolean): boolean | null {
@@ -81,15 +97,98 @@ export function isAllEmoji(text: string): boolean {
     .every((word) => word.startsWith(':') && word.endsWith(':'));
 }
 
+const INITIAL_WINDOW: RowWindow = { start: 0, end: 20 };
+
 export function MessageListView(props: MessageListViewProps) {
-  const { messages, scrollController, focusNode } = props;
+  const { messages, scrollController, focusNode, active = true } = props;
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const [sheetMessage, setSheetMessage] = useState<MessageModel | null>(null);
   const lastTouchY = useRef<number | null>(null);
+  const list = useRef<HTMLDivElement | null>(null);
   const constraints = props.constraints ?? { maxWidth: window.innerWidth, maxHeight: window.innerHeight };
   const separators = separatorDates(messages);
+
+  // Measured row heights by message id; a measurement that changes one lays the list out again.
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [shown, setShown] = useState<RowWindow>(INITIAL_WINDOW);
+  const heights = rowHeights(messages, measured);
+  const { below, above } = windowedHeights(heights, shown);
+
+  const latest = useRef({ props, messages, heights });
+  useLayoutEffect(() => {
+    latest.current = { props, messages, heights };
+  });
+
+  const placeWindow = (): void => {
+    const element = list.current;
+    if (!element) return;
+    const viewport = element.clientHeight || window.innerHeight;
+    const next = rowWindow(latest.current.heights, scrollController.offset, viewport, viewport * WINDOW_MARGIN);
+    setShown((current) => (current.start === next.start && current.end === next.end ? current : next));
+  };
+  // After every build the window may have to follow new rows or new measurements.
+  useLayoutEffect(placeWindow);
+
+  const [resizes] = useState(
+    () =>
+      new ResizeObserver((entries) => {
+        const sizes = entries.flatMap((entry) => {
+          const element = entry.target as HTMLElement;
+          const id = element.dataset.messageId;
+          const height = entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight;
+          return id === undefined || height <= 0 ? [] : [[id, height] as const];
+        });
+        setMeasured((current) => {
+          if (sizes.every(([id, height]) => current.get(id) === height)) return current;
+          return new Map([...current, ...sizes]);
+        });
+      }),
+  );
+  useEffect(() => () => resizes.disconnect(), [resizes]);
+
+  // Rows of incoming messages tell the page when they are on screen, while the list is.
+  const sightings = useRef<IntersectionObserver | null>(null);
+  const incomingRows = useRef(new Set<HTMLElement>());
+  useEffect(() => {
+    const root = list.current;
+    if (!active || !root) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!isSeen(entry)) continue;
+          const id = (entry.target as HTMLElement).dataset.messageId;
+          const message = latest.current.messages.find((m) => m.id === id);
+          if (message && message.isRead !== true) latest.current.props.isUnreadMessage(message);
+        }
+      },
+      { root, threshold: [0, 0.25, SEEN_SHARE, 0.75, 1] },
+    );
+    sightings.current = observer;
+    for (const row of incomingRows.current) observer.observe(row);
+    return () => {
+      observer.disconnect();
+      sightings.current = null;
+    };
+  }, [active]);
+
+  const registerRow = useCallback(
+    (element: HTMLElement, incoming: boolean): (() => void) => {
+      resizes.observe(element);
+      if (incoming) {
+        incomingRows.current.add(element);
+        sightings.current?.observe(element);
+      }
+      return () => {
+        resizes.unobserve(element);
+        incomingRows.current.delete(element);
+        sightings.current?.unobserve(element);
+      };
+    },
+    [resizes],
+  );
 
   const onLoading = async (): Promise<void> => {
     if (!props.enableLoadMore || loadingRef.current) return;
@@ -109,6 +208,7 @@ export function MessageListView(props: MessageListViewProps) {
   const onScroll = (element: HTMLElement): void => {
     const change = scrollButtonChange(scrollController.offset, props.visible);
     if (change !== null) props.changeVisible(change);
+    placeWindow();
     if (atOldestEnd(element)) void onLoading();
   };
 
@@ -117,12 +217,33 @@ export function MessageListView(props: MessageListViewProps) {
     if (atOldestEnd(element)) void onLoading();
   };
 
-  const builders = makeBuilders(theme, props.user);
+  const builders = makeBuilders(theme, props.user, t);
+  const rows: ReactNode[] = [];
+  for (let index = shown.start; index < Math.min(shown.end, messages.length); index++) {
+    const message = messages[index];
+    rows.push(
+      <MessageRow
+        key={message.id}
+        message={message}
+        isUser={message.senderId === props.user.uid}
+        separatorDate={separators[index]}
+        listProps={props}
+        constraints={constraints}
+        theme={theme}
+        builders={builders}
+        register={registerRow}
+        onLongPress={() => setSheetMessage(message)}
+      />,
+    );
+  }
 
   return (
     <>
       <div
-        ref={(element) => scrollController.attach(element)}
+        ref={(element) => {
+          list.current = element;
+          scrollController.attach(element);
+        }}
         data-testid="message-list"
         onClick={() => {
           focusNode.unfocus();
@@ -152,19 +273,9 @@ export function MessageListView(props: MessageListViewProps) {
           overscrollBehavior: 'contain',
         }}
       >
-        {messages.map((message, index) => (
-          <MessageRow
-            key={message.id}
-            message={message}
-            isUser={message.senderId === props.user.uid}
-            separatorDate={separators[index]}
-            listProps={props}
-            constraints={constraints}
-            theme={theme}
-            builders={builders}
-            onLongPress={() => setSheetMessage(message)}
-          />
-        ))}
+        <div style={{ height: below, flex: 'none' }} />
+        {rows}
+        <div style={{ height: above, flex: 'none' }} />
         <div data-testid="load-more-footer" style={{ height: FOOTER_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {loading && <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />}
         </div>
@@ -174,13 +285,27 @@ export function MessageListView(props: MessageListViewProps) {
   );
 }
 
+/** Each row's height, measured once built, and until then the mean of the measured ones. */
+function rowHeights(messages: readonly MessageModel[], measured: ReadonlyMap<string, number>): number[] {
+  let total = 0;
+  for (const height of measured.values()) total += height;
+  const estimate = measured.size > 0 ? total / measured.size : ESTIMATED_ROW_HEIGHT;
+  return messages.map((message) => measured.get(message.id) ?? estimate);
+}
+
+function isSeen(entry: IntersectionObserverEntry): boolean {
+  if (!entry.isIntersecting) return false;
+  const listHeight = entry.rootBounds?.height ?? Number.POSITIVE_INFINITY;
+  return entry.intersectionRatio >= SEEN_SHARE || entry.intersectionRect.height >= listHeight * SEEN_SHARE;
+}
+
 interface Builders {
   readonly messageTextBuilder: MessagePartBuilder;
   readonly messageImageBuilder: MessagePartBuilder;
   readonly messageTimeBuilder: MessagePartBuilder;
 }
 
-function makeBuilders(theme: AppTheme, user: UserModel): Builders {
+function makeBuilders(theme: AppTheme, user: UserModel, t: TFunction): Builders {
   return {
     messageTextBuilder: (text) => (
       <div
@@ -196,8 +321,10 @@ function makeBuilders(theme: AppTheme, user: UserModel): Builders {
         {text}
       </div>
     ),
-    messageImageBuilder: (url, message) => <MessageImage url={url} isUser={message.senderId === user.uid} />,
-    messageTimeBuilder: (time, message) => <TimeLine time={time} message={message} isUser={message.senderId === user.uid} theme={theme} />,
+    messageImageBuilder: (url, message) => <MessageImage url={url} isUser={message.senderId === user.uid} label={t('chat_page.photo')} />,
+    messageTimeBuilder: (time, message) => (
+      <TimeLine time={time} message={message} isUser={message.senderId === user.uid} theme={theme} t={t} />
+    ),
   };
 }
 
@@ -209,18 +336,16 @@ interface MessageRowProps {
   readonly constraints: BoxConstraints;
   readonly theme: AppTheme;
   readonly builders: Builders;
+  readonly register: (element: HTMLElement, incoming: boolean) => () => void;
   readonly onLongPress: () => void;
 }
 
-function MessageRow({ message, isUser, separatorDate, listProps, constraints, theme, builders, onLongPress }: MessageRowProps) {
-  // The page marks an incoming unread message read each time its row is built.
-  useEffect(() => {
-    if (!isUser && message.isRead !== true) listProps.isUnreadMessage(message);
-  });
+function MessageRow({ message, isUser, separatorDate, listProps, constraints, theme, builders, register, onLongPress }: MessageRowProps) {
   const longPress = useLongPress(onLongPress);
   const isImage = message.type === MessageType.image;
+  const ref = useCallback((element: HTMLDivElement) => register(element, !isUser), [register, isUser]);
   return (
-    <div data-testid="message-row" data-message-id={message.id} style={{ flex: 'none', contentVisibility: 'auto' } as CSSProperties}>
+    <div ref={ref} data-testid="message-row" data-message-id={message.id} style={{ flex: 'none' }}>
       {separatorDate && <DateBuilder date={separatorDate} customDateBuilder={listProps.dateBuilder} dateFormat={listProps.dateFormat} />}
       <div style={{ display: 'flex', justifyContent: isUser ? 'flex-end' : 'flex-start', paddingRight: 10 }}>
         <div {...longPress} style={{ display: 'flex', justifyContent: isUser ? 'flex-end' : 'flex-start', minWidth: 0 }}>
@@ -255,12 +380,12 @@ const IMAGE_HEIGHT = IMAGE_SIZE - IMAGE_INSET_TOP - IMAGE_INSET_BOTTOM;
 const IMAGE_RADIUS = 10;
 const imageBox: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
-function MessageImage({ url, isUser }: { url: string; isUser: boolean }) {
+function MessageImage({ url, isUser, label }: { url: string; isUser: boolean; label: string }) {
   const navigator = useNavigator();
   return (
     <div
       role="button"
-      aria-label="photo"
+      aria-label={label}
       onClick={() => void navigator.push(LargeImage, { map: new Map([[0, [url]]]) })}
       style={{
         width: IMAGE_SIZE,
@@ -292,16 +417,28 @@ function MessageImage({ url, isUser }: { url: string; isUser: boolean }) {
   );
 }
 
-function TimeLine({ time, message, isUser, theme }: { time: string; message: MessageModel; isUser: boolean; theme: AppTheme }) {
+interface TimeLineProps {
+  readonly time: string;
+  readonly message: MessageModel;
+  readonly isUser: boolean;
+  readonly theme: AppTheme;
+  readonly t: TFunction;
+}
+
+/** The time, and on the user's own messages a clock while the store has not taken it, then one tick, two once read. */
+function TimeLine({ time, message, isUser, theme, t }: TimeLineProps) {
   const text = <span style={{ fontSize: 11, color: theme.accentColor, fontFamily: FONT_FAMILY }}>{time}</span>;
   if (!isUser) return <div style={{ marginTop: 5 }}>{text}</div>;
   const read = message.isRead === true;
+  const mark = message.createdAt === null ? 'pending' : read ? 'read' : 'sent';
+  const icon = { pending: timeOutline, read: checkmarkDone, sent: checkmark }[mark];
   return (
     <div style={{ marginTop: 5, minWidth: 55, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 5 }}>
       {text}
       <IonIcon
-        icon={read ? checkmarkDone : checkmark}
-        aria-label={read ? 'read' : 'sent'}
+        icon={icon}
+        aria-label={t(`chat_page.${mark}`)}
+        data-mark={mark}
         style={{ fontSize: 15, color: read ? theme.primaryColor : theme.accentColor }}
       />
     </div>
@@ -309,16 +446,21 @@ function TimeLine({ time, message, isUser, theme }: { time: string; message: Mes
 }
 
 function CopySheet({ message, theme, onClose }: { message: MessageModel; theme: AppTheme; onClose: () => void }) {
+  const { t } = useTranslation();
   const copy = (): void => {
     platform()
       .clipboard.copyText(message.text ?? '')
-      .catch((error: unknown) => console.log(`copy failed: ${String(error)}`));
+      .catch((error: unknown) => {
+        console.log(`copy failed: ${String(error)}`);
+        void showErrorNotification(t('chat_page.copy_failed'));
+      });
     onClose();
   };
   return (
     <div
       role="region"
-      aria-label="message actions"
+      aria-label={t('chat_page.message_actions')}
+      data-testid="copy-sheet"
       style={{
         position: 'fixed',
         left: 0,
@@ -343,10 +485,30 @@ function CopySheet({ message, theme, onClose }: { message: MessageModel; theme: 
   );
 }
 
+/** Swallows the click that the lifting finger of a long press would still send, wherever it lands. */
+function swallowClickAfterLift(): void {
+  const swallow = (event: Event): void => {
+    event.stopPropagation();
+    event.preventDefault();
+    stop();
+  };
+  const stop = (): void => {
+    window.removeEventListener('click', swallow, true);
+    clearTimeout(timer);
+  };
+  window.addEventListener('click', swallow, true);
+  const timer = setTimeout(stop, CLICK_AFTER_LIFT_MS);
+}
+
 /** A press held still for half a second (or the platform's context-menu gesture). */
 function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const fire = (): void => {
+    fired.current = true;
+    onLongPress();
+  };
   const cancel = (): void => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -355,24 +517,29 @@ function useLongPress(onLongPress: () => void) {
   return {
     onPointerDown: (event: PointerEvent) => {
       cancel();
+      fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
         timer.current = null;
-        onLongPress();
+        fire();
       }, LONG_PRESS_MS);
     },
     onPointerMove: (event: PointerEvent) => {
       const origin = start.current;
       if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > LONG_PRESS_SLOP) cancel();
     },
-    onPointerUp: cancel,
+    onPointerUp: () => {
+      cancel();
+      if (fired.current) swallowClickAfterLift();
+      fired.current = false;
+    },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (event: { preventDefault(): void }) => {
       event.preventDefault();
       const pending = timer.current !== null;
       cancel();
-      if (pending) onLongPress();
+      if (pending) fire();
     },
   };
 }

@@ -38,7 +38,7 @@ describe('ScrollToBottom', () => {
         scrollToBottomStyle={{ backgroundColor: '#6F2D8D', iconColor: '#FFFFFF', width: 45, height: 45, right: 20, bottom: 70 }}
       />,
     );
-    const button = screen.getByRole('button', { name: 'scroll to newest' });
+    const button = screen.getByRole('button', { name: 'chat_page.scroll_to_newest' });
     expect(button.style.backgroundColor).toBe('rgb(111, 45, 141)');
     fireEvent.click(button);
     act(() => vi.advanceTimersByTime(150));

@@ -1,6 +1,7 @@
 // The round button that brings the newest message back into view, and the list's scroll position it drives.
 import { IonIcon } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import type { ScrollToBottomStyle } from '../models/scroll_to_bottom_style';
 
 export type Curve = (t: number) => number;
@@ -54,11 +55,12 @@ export interface ScrollToBottomProps {
 const SCROLL_DURATION_MS = 300;
 
 export function ScrollToBottom({ scrollController, scrollToBottomStyle: style }: ScrollToBottomProps) {
+  const { t } = useTranslation();
   return (
     <div style={{ width: 45, height: 45 }}>
       <button
         type="button"
-        aria-label="scroll to newest"
+        aria-label={t('chat_page.scroll_to_newest')}
         onClick={() => void scrollController.animateTo(0, SCROLL_DURATION_MS, easeInOut)}
         style={{
           width: style.width,
