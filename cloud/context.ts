@@ -15,6 +15,8 @@ export class CloudError extends Error {
 
 export interface ClientConnection {
   readonly id: string;
+  /** The peer's network address, for limits that a new socket must not reset. */
+  readonly address: string;
   /** The signed-in user of this socket; changed only through CloudContext.setUid. */
   uid: string | null;
   /** Per-module state kept for the life of the socket. */

@@ -2,10 +2,12 @@
 import { startCloud, type RunningCloud } from './server';
 import { createAuthModule, type AuthModule } from './auth/auth_module';
 import { createStoreModule, type StoreModule } from './store/store_module';
+import type { StoreAccess } from './store/rules';
 import { createStorageModule, type StorageModule } from './storage/storage_module';
 import { createMessagingModule, type MessagingModule } from './messaging/messaging_module';
 import { createSeedModule } from './seed/seed_module';
 import { createServicesModule, type ServicesOptions } from './services/services_module';
+import { createPrivateKeysMigration } from './services/private_user_keys';
 import { startDemoProfiles } from './services/demo_profiles';
 import { createWebModule } from './web/web_module';
 
@@ -14,11 +16,15 @@ export interface LocalCloudOptions {
   readonly dataDir: string;
   readonly staticDir?: string;
   readonly testMode?: boolean;
+  /** Origins besides the cloud's own whose web pages may open its socket. */
+  readonly allowedOrigins?: readonly string[];
   readonly log?: (line: string) => void;
   /** The back-end services (matches, moderation, pushes); on unless false. */
   readonly services?: ServicesOptions | false;
   /** Approved profiles with portraits around the default point and Yerevan, for trying the app. */
   readonly demoProfiles?: boolean;
+  /** The store's rules and indexes; the project's unless given (the store engine's own tests). */
+  readonly storeAccess?: StoreAccess;
 }
 
 export interface LocalCloud extends RunningCloud {
@@ -32,7 +38,7 @@ export interface LocalCloud extends RunningCloud {
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const auth = createAuthModule();
-  const store = createStoreModule();
+  const store = createStoreModule(options.storeAccess);
   const storage = createStorageModule({ auth });
   const messaging = createMessagingModule();
   const seed = createSeedModule({ store });
@@ -42,8 +48,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     dataDir: options.dataDir,
     staticDir: options.staticDir,
     testMode: options.testMode,
+    allowedOrigins: options.allowedOrigins,
     log: options.log,
-    modules: [auth, store, storage, messaging, seed, createWebModule(), ...services],
+    // The migration right after the store: nothing reads the profiles before they lose those keys.
+    modules: [auth, store, createPrivateKeysMigration(store), storage, messaging, seed, createWebModule(), ...services],
   });
   // Their portraits are drawn in the background: the cloud answers meanwhile.
   const demo = options.demoProfiles

@@ -9,8 +9,9 @@ const testMode = process.env.CLOUD_TEST_MODE === '1';
 const moderation = process.env.CLOUD_MODERATION === 'manual' ? 'manual' : 'auto';
 // Test runs start from an empty deck unless they ask for the demo profiles.
 const demoProfiles = (process.env.CLOUD_DEMO_PROFILES ?? (testMode ? '0' : '1')) === '1';
+const allowedOrigins = (process.env.CLOUD_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '');
 
-const cloud = await startLocalCloud({ port, dataDir, staticDir, testMode, services: { moderation }, demoProfiles });
+const cloud = await startLocalCloud({ port, dataDir, staticDir, testMode, allowedOrigins, services: { moderation }, demoProfiles });
 console.log(`local cloud: ${cloud.url} (data in ${dataDir}${testMode ? ', test mode' : ''})`);
 
 let stopping = false;

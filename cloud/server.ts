@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, SOCKET_PATH, type RequestFrame } from '../src/platform/local_cloud/protocol';
 import {
   CloudError,
@@ -15,6 +15,8 @@ import {
   type HttpHandler,
   type OpHandler,
 } from './context';
+import { frameRefusal } from './frame_limits';
+import { socketOriginCheck } from './socket_origins';
 import { serveStatic } from './static_files';
 
 export interface CloudModule {
@@ -29,6 +31,8 @@ export interface CloudOptions {
   /** The built app to serve at "/", when given. */
   readonly staticDir?: string;
   readonly testMode?: boolean;
+  /** Origins besides the cloud's own whose web pages may open its socket. */
+  readonly allowedOrigins?: readonly string[];
   readonly log?: (line: string) => void;
   readonly modules: readonly CloudModule[];
 }
@@ -41,6 +45,8 @@ export interface RunningCloud {
 }
 
 const HOST = '127.0.0.1';
+/** A socket that leaves more than this unread is dropped: it is not keeping up. */
+const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   mkdirSync(options.dataDir, { recursive: true });
@@ -83,6 +89,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   };
 
   for (const m of options.modules) await m.install(context);
+  // Known once the server listens.
+  let port = options.port ?? 8080;
 
   const server = createServer((req, res) => {
     void handleHttp(req, res).catch((error: unknown) => {
@@ -116,17 +124,24 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     sendJson(res, 404, { error: { code: 'not-found', message: 'no such address' } });
   }
 
-  // Frames a little over the limit get an error answer; far larger ones close the socket before
-  // they are buffered whole.
-  const wss = new WebSocketServer({ server, path: SOCKET_PATH, maxPayload: 4 * MAX_FRAME_BYTES });
-  wss.on('connection', (socket: WebSocket) => {
+  // Frames over the limit close the socket before they are buffered whole.
+  const originAllowed = socketOriginCheck(() => port, options.allowedOrigins ?? []);
+  const wss = new WebSocketServer({
+    server,
+    path: SOCKET_PATH,
+    maxPayload: MAX_FRAME_BYTES,
+    verifyClient: ({ origin }: { origin?: string }, done: (ok: boolean, code?: number, message?: string) => void) =>
+      originAllowed(origin) ? done(true) : done(false, 403, 'origin not allowed'),
+  });
+  wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
     const closeFns: Array<() => void> = [];
     const client: ClientConnection = {
       id: randomUUID(),
+      address: req.socket.remoteAddress ?? '',
       uid: null,
       state: new Map(),
       send(event, data) {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(data === undefined ? { ev: event } : { ev: event, data }));
+        deliver(socket, JSON.stringify(data === undefined ? { ev: event } : { ev: event, data }));
       },
       onClose(fn) {
         closeFns.push(fn);
@@ -135,8 +150,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     clients.add(client);
     // One client's requests run one after another, so its writes apply in the order sent.
     let queue: Promise<void> = Promise.resolve();
-    socket.on('message', (raw, isBinary) => {
-      queue = queue.then(() => answer(client, socket, isBinary ? null : raw.toString()));
+    socket.on('message', (raw: RawData, isBinary: boolean) => {
+      queue = queue.then(() => answer(client, socket, isBinary ? null : (raw as Buffer)));
     });
     socket.on('error', () => undefined);
     socket.on('close', () => {
@@ -146,17 +161,18 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     });
   });
 
-  async function answer(client: ClientConnection, socket: WebSocket, raw: string | null): Promise<void> {
-    let frame: RequestFrame;
-    if (raw !== null && Buffer.byteLength(raw) > MAX_FRAME_BYTES) {
-      const id = /^\s*\{\s*"id"\s*:\s*(\d+)/.exec(raw)?.[1];
-      const message = `the frame is larger than ${MAX_FRAME_BYTES} bytes`;
-      reply(socket, { re: id === undefined ? -1 : Number(id), ok: false, error: { code: 'resource-exhausted', message } });
+  async function answer(client: ClientConnection, socket: WebSocket, raw: Buffer | null): Promise<void> {
+    // Judged before it is parsed, by what the socket may send at this point of its queue.
+    const refusal = raw === null ? null : frameRefusal(raw, client.uid !== null);
+    if (raw !== null && refusal !== null) {
+      const id = /^\s*\{\s*"id"\s*:\s*(\d+)/.exec(raw.subarray(0, 64).toString())?.[1];
+      reply(socket, { re: id === undefined ? -1 : Number(id), ok: false, error: { code: 'resource-exhausted', message: refusal } });
       return;
     }
+    let frame: RequestFrame;
     try {
       if (raw === null) throw new Error('binary frame');
-      frame = JSON.parse(raw) as RequestFrame;
+      frame = JSON.parse(raw.toString()) as RequestFrame;
       if (typeof frame !== 'object' || frame === null || typeof frame.id !== 'number' || typeof frame.op !== 'string') {
         throw new Error('not a request');
       }
@@ -183,7 +199,18 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   }
 
   function reply(socket: WebSocket, frame: unknown): void {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    deliver(socket, JSON.stringify(frame));
+  }
+
+  // A socket that does not read what it is sent would hold it in memory without end.
+  function deliver(socket: WebSocket, text: string): void {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      log(`dropped a socket that left ${socket.bufferedAmount} bytes unread`);
+      socket.terminate();
+      return;
+    }
+    socket.send(text);
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -191,7 +218,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     server.listen(options.port ?? 8080, HOST, () => resolve());
   });
   const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
 
   return {
     port,

@@ -4,9 +4,9 @@
 import type { Browser, BrowserContext, Page, WebSocketRoute } from '@playwright/test';
 import { genChatId } from '../src/helper/gen_chat_id';
 import type { FirestorePort } from '../src/platform/firestore/port';
-import { CollectionReference, DocumentReference, serverTimestamp, Timestamp } from '../src/platform/firestore/values';
+import { CollectionReference, serverTimestamp, Timestamp } from '../src/platform/firestore/values';
 import type { LocalCloudConnection } from '../src/platform/local_cloud/connection';
-import { device, registerNumber, signInOnPhone } from './support/accounts';
+import { device, pushTokenStored, registerNumber, seedAsBackEnd, signInOnPhone } from './support/accounts';
 import { expect, openPhone, test } from './support/phone';
 
 export interface ChatUser {
@@ -44,9 +44,11 @@ export async function chatPair([annaNumber, borisNumber]: [string, string]): Pro
   const anna = await user(annaNumber, 'female');
   const boris = await user(borisNumber, 'male');
   const chatId = genChatId(anna, boris);
-  await anna.store.setDoc(new DocumentReference(`users/${anna.uid}/likedBy/${boris.uid}`), { uid: boris.uid, status: 'chatted', actor: anna.uid });
-  await anna.store.setDoc(new DocumentReference(`users/${boris.uid}/likedBy/${anna.uid}`), { uid: anna.uid, status: 'chatted', actor: anna.uid });
-  await anna.store.setDoc(new DocumentReference(`chats/${chatId}`), { chatters: [anna.uid, boris.uid] });
+  await seedAsBackEnd({
+    [`users/${anna.uid}/likedBy/${boris.uid}`]: { uid: boris.uid, status: 'chatted', actor: anna.uid, time: serverTimestamp() },
+    [`users/${boris.uid}/likedBy/${anna.uid}`]: { uid: anna.uid, status: 'chatted', actor: anna.uid, time: serverTimestamp() },
+    [`chats/${chatId}`]: { chatters: [anna.uid, boris.uid] },
+  });
   return {
     anna,
     boris,
@@ -58,19 +60,18 @@ export async function chatPair([annaNumber, borisNumber]: [string, string]): Pro
   };
 }
 
-/** A message from one user to the other, written from the sender's other device. */
+/**
+ * A message from one user to the other, written from the sender's other device; with a time of the
+ * past or read already, it is history, which only the back end can write.
+ */
 export async function sendFromDevice(pair: ChatPair, from: ChatUser, text: string, createdAt?: Timestamp, isRead = false): Promise<string> {
   const to = from === pair.anna ? pair.boris : pair.anna;
-  const ref = await from.store.addDoc(new CollectionReference(`chats/${pair.chatId}/messages`), {
-    type: 'text',
-    text,
-    sender_id: from.uid,
-    receiver_id: to.uid,
-    isRead,
-    image_url: '',
-    createdAt: createdAt ?? serverTimestamp(),
-  });
-  return ref.id;
+  const message = { type: 'text', text, sender_id: from.uid, receiver_id: to.uid, isRead, image_url: '', createdAt: createdAt ?? serverTimestamp() };
+  const messages = new CollectionReference(`chats/${pair.chatId}/messages`);
+  if (createdAt === undefined && !isRead) return (await from.store.addDoc(messages, message)).id;
+  const id = from.store.newId();
+  await seedAsBackEnd({ [`${messages.path}/${id}`]: message });
+  return id;
 }
 
 /** `count` messages a minute apart, the last a minute ago, "<label> 1" the oldest. */
@@ -90,8 +91,7 @@ export async function otherPhoneContext(browser: Browser, locale?: string): Prom
 export async function signIn(phone: Page, user: ChatUser): Promise<void> {
   await signInOnPhone(phone, user.phoneNumber);
   await expect(phone.locator('.home-screen')).toBeVisible();
-  const ref = new DocumentReference(`users/${user.uid}`);
-  await expect.poll(async () => (await user.store.getDoc(ref)).data()?.pushToken ?? '', { timeout: 20_000 }).not.toBe('');
+  await pushTokenStored(user.uid);
 }
 
 /** Opens the chat from the banner of a message that the peer writes from another device. */

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { genChatId } from '../src/helper/gen_chat_id';
 import type { FirestorePort } from '../src/platform/firestore/port';
-import { CollectionReference, DocumentReference, Timestamp, type DocumentData } from '../src/platform/firestore/values';
+import { CollectionReference, DocumentReference, Timestamp, serverTimestamp, type DocumentData } from '../src/platform/firestore/values';
 import { GeoRadius } from '../src/services/geo_radius';
 import { device, registerNumber, signInOnPhone } from './support/accounts';
 import { test, expect, openPhone } from './support/phone';
@@ -89,8 +89,8 @@ test('the nearby deck shows the profiles around, and a like that answers a like 
   await registerNumber('+37499570003', candidate('Mariam', 165, 40.2, 44.52));
   // Lilit liked the user already: his like makes the match.
   await asUser(nearer, async (store) => {
-    await store.setDoc(new DocumentReference(`users/${nearer}/likedBy/${me}`), { uid: me, status: 'liked', actor: nearer, time: Timestamp.now() });
-    await store.setDoc(new DocumentReference(`users/${me}/likedBy/${nearer}`), { uid: nearer, status: 'likedby', actor: nearer, time: Timestamp.now() });
+    await store.setDoc(new DocumentReference(`users/${nearer}/likedBy/${me}`), { uid: me, status: 'liked', actor: nearer, time: serverTimestamp() });
+    await store.setDoc(new DocumentReference(`users/${me}/likedBy/${nearer}`), { uid: nearer, status: 'likedby', actor: nearer, time: serverTimestamp() });
   });
 
   await signInOnPhone(phone, '+37499570001');

@@ -1,7 +1,7 @@
 // A registered user on the home screen: where the sign-in lands, and the offline screen.
 import { genChatId } from '../src/helper/gen_chat_id';
-import { DocumentReference, serverTimestamp } from '../src/platform/firestore/values';
-import { device, registerNumber, signInOnPhone } from './support/accounts';
+import { CollectionReference, DocumentReference, serverTimestamp } from '../src/platform/firestore/values';
+import { device, pushTokenStored, registerNumber, signInOnPhone } from './support/accounts';
 import { test, expect } from './support/phone';
 
 /** A registered user of that status, named by its number. */
@@ -82,7 +82,7 @@ test('the position of a registered user reaches its document with a geohash and 
   }
 });
 
-test('a message pushed to the user shows a banner that opens the chat', async ({ phone, context }) => {
+test('a message pushed to the user shows a banner that opens the chat; the token is not among what others read', async ({ phone, context }) => {
   await context.grantPermissions(['notifications']);
   const uid = await registerUser('+37499560004', 'approved');
   const senderUid = await registerUser('+37499560005', 'approved', 'male');
@@ -91,8 +91,12 @@ test('a message pushed to the user shows a banner that opens the chat', async ({
 
   const sender = await device(senderUid);
   try {
-    const user = new DocumentReference(`users/${uid}`);
-    await expect.poll(async () => (await sender.store.getDoc(user)).data()?.pushToken ?? '', { timeout: 20_000 }).not.toBe('');
+    await pushTokenStored(uid);
+    const users = await sender.store.getDocs(new CollectionReference('users'));
+    expect(users.docs.map((d) => d.id)).toContain(uid);
+    const keys = users.docs.flatMap((d) => Object.keys(d.data()));
+    expect(keys).not.toContain('pushToken');
+    expect(keys).not.toContain('phoneNumber');
     const chatId = genChatId({ uid }, { uid: senderUid });
     await sender.store.addDoc(new DocumentReference(`chats/${chatId}/messages/x`).parent, {
       type: 'text',

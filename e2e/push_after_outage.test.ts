@@ -3,9 +3,9 @@
 // even when the app gets back after the sender, and the app keeps receiving afterwards.
 import type { Page } from '@playwright/test';
 import { genChatId } from '../src/helper/gen_chat_id';
-import { CollectionReference, DocumentReference, serverTimestamp } from '../src/platform/firestore/values';
+import { CollectionReference, serverTimestamp } from '../src/platform/firestore/values';
 import { startTestLocalCloud, tempDataDir, type TestLocalCloud } from '../cloud/test_local_cloud';
-import { device, registerNumber, signInOnPhone } from './support/accounts';
+import { device, pushTokenStored, registerNumber, signInOnPhone } from './support/accounts';
 import { test, expect } from './support/phone';
 
 function builtApp(): string {
@@ -40,7 +40,7 @@ test('a message written while the cloud was down shows as a banner in the open a
     await expect(phone.locator('.home-screen')).toBeVisible();
     const sender = await device(senderUid, url);
     closers.push(() => sender.connection.close());
-    await expect.poll(async () => (await sender.store.getDoc(new DocumentReference(`users/${uid}`))).data()?.pushToken ?? '', { timeout: 20_000 }).not.toBe('');
+    await pushTokenStored(uid, url);
     const messages = new CollectionReference(`chats/${genChatId({ uid }, { uid: senderUid })}/messages`);
 
     // The cloud goes down; the phone stays out of reach a little longer than the sender does.

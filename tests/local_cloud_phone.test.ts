@@ -14,6 +14,7 @@ import { createLocalFirestore } from '../src/platform/firestore/local_adapter';
 import { FirestoreError, type FirestorePort } from '../src/platform/firestore/port';
 import { CollectionReference, DocumentReference, serverTimestamp } from '../src/platform/firestore/values';
 import { genChatId } from '../src/helper/gen_chat_id';
+import { FirestorePath } from '../src/services/firestore_path';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 
@@ -122,17 +123,17 @@ describe('a phone on the local cloud', () => {
     const keys = new MemoryKeyValueStore();
     const p = phone({ keys });
     const uid = await signIn(p, '+37491000013');
-    const ref = new DocumentReference(`users/${uid}`);
+    const ref = new DocumentReference(`users/${uid}/info/${uid}`);
     const seen: unknown[] = [];
-    p.db.onDocSnapshot(ref, {}, { next: (s) => seen.push(s.data()?.n) });
-    await p.db.setDoc(ref, { n: 1 });
+    p.db.onDocSnapshot(ref, {}, { next: (s) => seen.push(s.data()?.app_version) });
+    await p.db.setDoc(ref, { app_version: '1' });
 
     const port = cloud.port;
     await cloud.close();
     await startCloud(port);
-    await p.db.setDoc(ref, { n: 2 });
-    await eventually(() => seen.at(-1) === 2);
-    expect(cloud.store.get(`users/${uid}`)?.data).toEqual({ n: 2 });
+    await p.db.setDoc(ref, { app_version: '2' });
+    await eventually(() => seen.at(-1) === '2');
+    expect(cloud.store.get(ref.path)?.data).toEqual({ app_version: '2' });
     expect(p.auth.currentUser?.uid).toBe(uid);
   });
 
@@ -145,9 +146,10 @@ describe('a phone on the local cloud', () => {
     const receiver = phone({ held: () => holding === 'receiver' });
     const senderUid = await signIn(sender, '+37491000014');
     const receiverUid = await signIn(receiver, '+37491000015');
-    await sender.db.setDoc(new DocumentReference(`users/${senderUid}`), { uid: senderUid, firstName: 'Ann' });
+    await sender.db.setDoc(new DocumentReference(`users/${senderUid}`), { uid: senderUid, firstName: 'Ann', status: 'initial', createdAt: serverTimestamp() });
     const token = await receiver.push.getToken();
-    await receiver.db.setDoc(new DocumentReference(`users/${receiverUid}`), { uid: receiverUid, pushToken: token, appLanguage: 'en' });
+    await receiver.db.setDoc(new DocumentReference(`users/${receiverUid}`), { uid: receiverUid, appLanguage: 'en', status: 'initial', createdAt: serverTimestamp() });
+    await receiver.db.setDoc(new DocumentReference(FirestorePath.userPrivate(receiverUid)), { phoneNumber: '+37491000015', pushToken: token });
     const pushes: PushMessage[] = [];
     receiver.push.onMessage((m) => pushes.push(m));
 

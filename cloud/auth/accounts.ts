@@ -1,11 +1,20 @@
 // Accounts (one uid per phone number) and sessions, in SQLite. A session token is stored only
-// as its SHA-256, so the database alone cannot sign anyone in.
+// as its SHA-256, so the database alone cannot sign anyone in. A session ends when it has not been
+// used for the idle time, each session counted on its own: signing in again on one device keeps
+// no other alive. A user keeps the sessions of a few devices; a sign-in beyond them ends the one
+// used longest ago.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 export interface SessionUser {
   readonly uid: string;
   readonly phoneNumber: string;
+}
+
+export const SESSIONS_PER_USER = 10;
+
+interface TokenRow {
+  token_hash: string;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -16,7 +25,11 @@ export function hashSessionToken(token: string): string {
 }
 
 export class Accounts {
-  constructor(private readonly db: Database) {
+  constructor(
+    private readonly db: Database,
+    /** How long a session lasts unused. */
+    private readonly idleMs: number,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
         uid TEXT PRIMARY KEY,
@@ -26,9 +39,15 @@ export class Accounts {
       CREATE TABLE IF NOT EXISTS auth_sessions (
         token_hash TEXT PRIMARY KEY,
         uid TEXT NOT NULL REFERENCES auth_users(uid),
-        created_at INTEGER NOT NULL
+        created_at INTEGER NOT NULL,
+        used_at INTEGER NOT NULL
       );
     `);
+    // Sessions stored before they were timed count as used when they were made.
+    const columns = db.prepare('PRAGMA table_info(auth_sessions)').all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'used_at')) {
+      db.exec('ALTER TABLE auth_sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0; UPDATE auth_sessions SET used_at = created_at');
+    }
   }
 
   uidForPhoneNumber(phoneNumber: string): string {
@@ -44,18 +63,40 @@ export class Accounts {
     this.db.prepare('INSERT OR IGNORE INTO auth_users (uid, phone_number, created_at) VALUES (?, ?, ?)').run(uid, phoneNumber, Date.now());
   }
 
-  /** A new session for uid; the token is returned once and never stored. */
-  createSession(uid: string): string {
+  /**
+   * A new session for uid; the token is returned once and never stored. Also ends the sessions
+   * idle for too long, and those of uid beyond the newest: their hashes are returned.
+   */
+  createSession(uid: string): { token: string; ended: string[] } {
+    const now = Date.now();
     const token = randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(hashSessionToken(token), uid, Date.now());
-    return token;
+    return this.db.transaction(() => {
+      this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, used_at) VALUES (?, ?, ?, ?)').run(hashSessionToken(token), uid, now, now);
+      const idle = this.db.prepare('SELECT token_hash FROM auth_sessions WHERE used_at <= ?').all(now - this.idleMs) as TokenRow[];
+      const beyond = this.db
+        .prepare('SELECT token_hash FROM auth_sessions WHERE uid = ? ORDER BY used_at DESC, created_at DESC LIMIT -1 OFFSET ?')
+        .all(uid, SESSIONS_PER_USER) as TokenRow[];
+      const ended = [...new Set([...idle, ...beyond].map((r) => r.token_hash))];
+      for (const hash of ended) this.deleteSession(hash);
+      return { token, ended };
+    })();
   }
 
+  /** The user of a live session, which counts as used now; null when there is none or it has been idle too long. */
   sessionUser(tokenHash: string): SessionUser | null {
+    const now = Date.now();
     const row = this.db
-      .prepare('SELECT u.uid AS uid, u.phone_number AS phoneNumber FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid WHERE s.token_hash = ?')
-      .get(tokenHash) as SessionUser | undefined;
-    return row ?? null;
+      .prepare(
+        'SELECT u.uid AS uid, u.phone_number AS phoneNumber, s.used_at AS usedAt FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(tokenHash) as (SessionUser & { usedAt: number }) | undefined;
+    if (!row) return null;
+    if (row.usedAt <= now - this.idleMs) {
+      this.deleteSession(tokenHash);
+      return null;
+    }
+    this.db.prepare('UPDATE auth_sessions SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    return { uid: row.uid, phoneNumber: row.phoneNumber };
   }
 
   deleteSession(tokenHash: string): void {

@@ -5,7 +5,9 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalCloudConnection } from '../../src/platform/local_cloud/connection';
 import { startCloud, type RunningCloud } from '../server';
+import { SESSIONS_PER_USER } from './accounts';
 import { createAuthModule, type AuthModule, type AuthModuleOptions } from './auth_module';
+import { SHARES_PER_CODE } from './verifications';
 import { connect, lastSmsCode, signIn, whoAmI, whoAmIModule } from './test_support';
 
 const NUMBER = '+37491000001';
@@ -34,6 +36,9 @@ function open(): LocalCloudConnection {
   return c;
 }
 
+const smsLines = (phoneNumber = NUMBER) => logLines.filter((l) => l.startsWith(`SMS code for ${phoneNumber}: `));
+const latestSmsCode = () => smsLines().at(-1)?.slice(-6) ?? '';
+
 async function requestCode(c: LocalCloudConnection, phoneNumber = NUMBER): Promise<string> {
   const { verificationId } = await c.call<{ verificationId: string }>('auth.verifyPhone', { phoneNumber });
   return verificationId;
@@ -58,7 +63,7 @@ describe('asking for a code', () => {
     const first = await requestCode(c);
     const second = await requestCode(c);
     expect(second).not.toBe(first);
-    const logged = logLines.filter((l) => l.startsWith(`SMS code for ${NUMBER}: `)).map((l) => l.slice(-6));
+    const logged = smsLines().map((l) => l.slice(-6));
     expect(logged).toHaveLength(2);
     expect(logged.every((code) => /^[0-9]{6}$/.test(code))).toBe(true);
     expect(await lastSmsCode(cloud!.url, NUMBER)).toEqual({ verificationId: second, code: logged[1] });
@@ -77,12 +82,33 @@ describe('asking for a code', () => {
     await expect(open().call('auth.verifyPhone', { phoneNumber })).rejects.toMatchObject({ code: 'auth/invalid-phone-number' });
   });
 
-  it('refuses more requests for one number than the limit within the window', async () => {
+  it('sends no more codes to one number than the limit; beyond it the latest code is shared a few times, then refused', async () => {
     await start({ auth: { codeRequestsPerNumber: 3 } });
     const c = open();
     for (let i = 0; i < 3; i++) await requestCode(c);
+    for (let i = 0; i < SHARES_PER_CODE; i++) await expect(requestCode(open())).resolves.toBeTruthy();
     await expect(requestCode(open())).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+    expect(smsLines()).toHaveLength(3);
     await expect(requestCode(c, '+37491000002')).resolves.toBeTruthy();
+  });
+
+  it('lets the owner in with the latest code after a stranger has asked for every code the number may get', async () => {
+    await start();
+    const stranger = open();
+    for (let i = 0; i < 5; i++) await requestCode(stranger);
+    const sent = smsLines().length;
+    const owner = open();
+    const verificationId = await requestCode(owner);
+    expect(smsLines()).toHaveLength(sent);
+    // The stranger's wrong tries on its own verifications burn nothing of the owner's.
+    const { verificationId: strangers } = await lastSmsCode(cloud!.url, NUMBER);
+    const code = latestSmsCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await stranger.call('auth.signInWithCode', { verificationId: strangers, code: wrong }).catch(() => undefined);
+    const user = await owner.call<{ uid: string }>('auth.signInWithCode', { verificationId, code });
+    expect(await whoAmI(owner)).toBe(user.uid);
+    // The code is used up for every verification that waited for it.
+    await expect(stranger.call('auth.signInWithCode', { verificationId: strangers, code })).rejects.toMatchObject({ code: 'auth/invalid-verification-id' });
   });
 
   it('refuses more requests from one socket than the limit, whatever the numbers', async () => {
@@ -94,13 +120,21 @@ describe('asking for a code', () => {
     await expect(requestCode(open(), '+37491000004')).resolves.toBeTruthy();
   });
 
-  it('counts requests again once the window has passed', async () => {
-    await start({ auth: { codeRequestsPerNumber: 1, requestWindowMs: 100 } });
+  it('refuses more requests from one machine than the limit, whatever the sockets', async () => {
+    await start({ auth: { codeRequestsPerAddress: 3 } });
+    for (let i = 0; i < 3; i++) await requestCode(open(), `+3749100001${i}`);
+    await expect(requestCode(open(), '+37491000019')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+  });
+
+  it('gives requests back evenly over the window', async () => {
+    await start({ auth: { codeRequestsPerSocket: 2, requestWindowMs: 400 } });
     const c = open();
-    await requestCode(c);
-    await expect(requestCode(c)).rejects.toMatchObject({ code: 'auth/too-many-requests' });
-    await new Promise((r) => setTimeout(r, 150));
-    await expect(requestCode(c)).resolves.toBeTruthy();
+    await requestCode(c, '+37491000002');
+    await requestCode(c, '+37491000003');
+    await expect(requestCode(c, '+37491000004')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+    await new Promise((r) => setTimeout(r, 250));
+    await expect(requestCode(c, '+37491000004')).resolves.toBeTruthy();
+    await expect(requestCode(c, '+37491000005')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
   });
 });
 
@@ -188,13 +222,50 @@ describe('sessions', () => {
     await expect(open().call('auth.resume', { sessionToken })).rejects.toMatchObject({ code: 'auth/user-token-expired' });
   });
 
+  it('ends a session unused for the idle time; each use keeps it, and signing in again keeps no other', async () => {
+    await start({ auth: { sessionIdleMs: 300, codeRequestsPerNumber: 10 } });
+    const { sessionToken: kept } = await signIn(open(), cloud!.url, NUMBER);
+    const { sessionToken: left } = await signIn(open(), cloud!.url, NUMBER);
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 150));
+      await open().call('auth.resume', { sessionToken: kept });
+      await signIn(open(), cloud!.url, NUMBER);
+    }
+    await expect(open().call('auth.resume', { sessionToken: left })).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    expect(auth.uidForSessionToken(kept)).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 350));
+    expect(auth.uidForSessionToken(kept)).toBeNull();
+  });
+
+  it(`keeps ${SESSIONS_PER_USER} sessions per user: one more sign-in ends the one used longest ago and signs its socket out`, async () => {
+    await start({ auth: { codeRequestsPerNumber: SESSIONS_PER_USER + 1 } });
+    const first = open();
+    const { sessionToken: oldest } = await signIn(first, cloud!.url, NUMBER);
+    const tokens: string[] = [];
+    for (let i = 0; i < SESSIONS_PER_USER; i++) tokens.push((await signIn(open(), cloud!.url, NUMBER)).sessionToken);
+    expect(auth.uidForSessionToken(oldest)).toBeNull();
+    expect(await whoAmI(first)).toBeNull();
+    expect(tokens.every((t) => auth.uidForSessionToken(t) !== null)).toBe(true);
+  });
+
+  it('revokes a session by its token from any socket, leaving other sessions signed in', async () => {
+    await start();
+    const { sessionToken: left } = await signIn(open(), cloud!.url, NUMBER);
+    const now = open();
+    const { uid } = await signIn(now, cloud!.url, NUMBER);
+    await now.call('auth.signOut', { sessionToken: left });
+    expect(auth.uidForSessionToken(left)).toBeNull();
+    expect(await whoAmI(now)).toBe(uid);
+    await expect(open().call('auth.signOut', { sessionToken: left })).resolves.toBeUndefined();
+  });
+
   it('signing out ends the session for every socket bound to it', async () => {
     await start();
     const c = open();
     const { sessionToken } = await signIn(c, cloud!.url, NUMBER);
     const other = open();
     await other.call('auth.resume', { sessionToken });
-    await c.call('auth.signOut');
+    await c.call('auth.signOut', { sessionToken });
     expect(await whoAmI(c)).toBeNull();
     expect(await whoAmI(other)).toBeNull();
     expect(auth.uidForSessionToken(sessionToken)).toBeNull();

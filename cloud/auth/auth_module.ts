@@ -11,10 +11,17 @@ export interface AuthModuleOptions {
   /** How long a code can be used; 5 minutes unless a test needs less. */
   readonly codeTtlMs?: number;
   readonly maxWrongCodes?: number;
-  /** Code requests allowed per phone number, and per socket, within requestWindowMs. */
+  /**
+   * Code requests allowed per phone number, per socket and per network address within
+   * requestWindowMs, given back evenly over the window. A number's requests come back faster
+   * than its codes expire, so its latest code can always be shared with its owner.
+   */
   readonly codeRequestsPerNumber?: number;
   readonly codeRequestsPerSocket?: number;
+  readonly codeRequestsPerAddress?: number;
   readonly requestWindowMs?: number;
+  /** How long a session lasts unused; 30 days unless a test needs less. */
+  readonly sessionIdleMs?: number;
 }
 
 export interface AuthModule extends CloudModule {
@@ -31,6 +38,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
   const windowMs = options.requestWindowMs ?? 15 * 60_000;
   const perNumber = new WindowLimiter(options.codeRequestsPerNumber ?? 5, windowMs);
   const perSocket = new WindowLimiter(options.codeRequestsPerSocket ?? 10, windowMs);
+  // On the local cloud every socket comes from this machine: a bound on all requests together.
+  const perAddress = new WindowLimiter(options.codeRequestsPerAddress ?? 200, windowMs);
   const verifications = new Verifications({ ttlMs: options.codeTtlMs ?? 5 * 60_000, maxWrongCodes: options.maxWrongCodes ?? 5 });
   let accounts: Accounts | null = null;
 
@@ -49,6 +58,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
   // Revokes the session everywhere: every socket bound to it is signed out too.
   function endSession(ctx: CloudContext, tokenHash: string): void {
     requireAccounts().deleteSession(tokenHash);
+    signOutSockets(ctx, tokenHash);
+  }
+
+  function signOutSockets(ctx: CloudContext, tokenHash: string): void {
     for (const c of ctx.clients) {
       if (c.state.get(SESSION_STATE) === tokenHash) {
         c.state.delete(SESSION_STATE);
@@ -59,18 +72,22 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
 
   return {
     install(ctx) {
-      accounts = new Accounts(ctx.db);
+      accounts = new Accounts(ctx.db, options.sessionIdleMs ?? 30 * 24 * 60 * 60_000);
 
       ctx.registerOp('auth.verifyPhone', (client, args) => {
         const phoneNumber = field(args, 'phoneNumber');
         if (phoneNumber === null || !E164.test(phoneNumber)) {
           throw new CloudError('auth/invalid-phone-number', 'the phone number must be "+" and 8 to 15 digits');
         }
-        if (!perNumber.allows(phoneNumber) || !perSocket.allows(client.id)) {
-          throw new CloudError('auth/too-many-requests', 'too many code requests; try again later');
+        if (!perSocket.allows(client.id) || !perAddress.allows(client.address)) throw tooManyRequests();
+        perSocket.take(client.id);
+        perAddress.take(client.address);
+        if (!perNumber.take(phoneNumber)) {
+          const shared = verifications.share(phoneNumber);
+          if (shared === null) throw tooManyRequests();
+          ctx.log(`SMS code for ${phoneNumber} not sent again so soon: the latest one stands`);
+          return { verificationId: shared };
         }
-        perNumber.record(phoneNumber);
-        perSocket.record(client.id);
         const { verificationId, code } = verifications.start(phoneNumber);
         // The server log stands in for the SMS.
         ctx.log(`SMS code for ${phoneNumber}: ${code}`);
@@ -86,7 +103,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
         if (!result.ok) throw new CloudError(result.failure, FAILURE_MESSAGES[result.failure]);
         const store = requireAccounts();
         const uid = store.uidForPhoneNumber(result.phoneNumber);
-        const sessionToken = store.createSession(uid);
+        const { token: sessionToken, ended } = store.createSession(uid);
+        for (const tokenHash of ended) signOutSockets(ctx, tokenHash);
         bind(ctx, client, hashSessionToken(sessionToken), { uid, phoneNumber: result.phoneNumber });
         return { uid, phoneNumber: result.phoneNumber, sessionToken };
       });
@@ -100,10 +118,12 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
         return { uid: user.uid, phoneNumber: user.phoneNumber };
       });
 
-      ctx.registerOp('auth.signOut', (client) => {
-        const tokenHash = client.state.get(SESSION_STATE);
-        if (typeof tokenHash === 'string') endSession(ctx, tokenHash);
-        ctx.setUid(client, null);
+      // By the token, not the socket: a device that signed out while offline revokes the session
+      // at its next connection, from a socket never bound to it.
+      ctx.registerOp('auth.signOut', (_client, args) => {
+        const token = field(args, 'sessionToken');
+        if (!token) throw new CloudError('invalid-argument', 'no session token');
+        endSession(ctx, hashSessionToken(token));
       });
 
       if (ctx.testMode) {
@@ -129,6 +149,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
     if (!last) throw new CloudError('not-found', `no code was sent to ${phoneNumber}`);
     sendJson(res, 200, last);
   }
+}
+
+function tooManyRequests(): CloudError {
+  return new CloudError('auth/too-many-requests', 'too many code requests; try again later');
 }
 
 function field(args: unknown, name: string): string | null {

@@ -1,8 +1,16 @@
-// Counts requests per key over a sliding window, so floods of SMS code requests are refused.
+// Counts requests per key: at most `max` within a window, given back evenly over the window (one
+// every windowMs / max). A flood is refused, and a key that has used them all gets the next one
+// back soon rather than after a whole window.
 const SWEEP_ABOVE = 1_000;
 
+interface Spent {
+  /** Requests not yet given back, as of `at`. */
+  readonly count: number;
+  readonly at: number;
+}
+
 export class WindowLimiter {
-  private readonly hits = new Map<string, number[]>();
+  private readonly spent = new Map<string, Spent>();
 
   constructor(
     private readonly max: number,
@@ -10,22 +18,26 @@ export class WindowLimiter {
   ) {}
 
   allows(key: string): boolean {
-    return this.recent(key).length < this.max;
+    return this.spentNow(key, Date.now()) + 1 <= this.max;
   }
 
-  record(key: string): void {
-    const recent = this.recent(key);
-    recent.push(Date.now());
-    this.hits.set(key, recent);
+  /** Takes a request for the key; false, taking nothing, when none is left. */
+  take(key: string): boolean {
+    const now = Date.now();
+    const count = this.spentNow(key, now);
+    if (count + 1 > this.max) return false;
+    this.spent.set(key, { count: count + 1, at: now });
     // Keys of sockets long closed would otherwise stay for the life of the process.
-    if (this.hits.size > SWEEP_ABOVE) for (const k of [...this.hits.keys()]) this.recent(k);
+    if (this.spent.size > SWEEP_ABOVE) for (const k of [...this.spent.keys()]) this.spentNow(k, now);
+    return true;
   }
 
-  private recent(key: string): number[] {
-    const since = Date.now() - this.windowMs;
-    const recent = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (recent.length === 0) this.hits.delete(key);
-    else this.hits.set(key, recent);
-    return recent;
+  private spentNow(key: string, now: number): number {
+    const entry = this.spent.get(key);
+    if (!entry) return 0;
+    const count = entry.count - ((now - entry.at) * this.max) / this.windowMs;
+    if (count > 0) return count;
+    this.spent.delete(key);
+    return 0;
   }
 }

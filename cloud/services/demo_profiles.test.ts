@@ -3,6 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { geohashForLocation, distanceBetween } from 'geofire-common';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../src/platform/firestore/values';
+import { FirestorePath } from '../../src/services/firestore_path';
 import { connect, signIn } from '../auth/test_support';
 import { startTestLocalCloud, tempDataDir, type TestLocalCloud } from '../test_local_cloud';
 import { DEMO_PLACES } from './demo_people';
@@ -173,9 +174,12 @@ describe('signing in with a demo number', () => {
     const cloud = await start(copyOfDrawn());
     const connection = connect(cloud.url);
     try {
-      const emily = cloud.store.get('users/demo-mv-emily');
-      expect(emily?.data.phoneNumber).toBe(`${DEMO_PLACES[0].phonePrefix}00`);
-      expect((await signIn(connection, cloud.url, String(emily?.data.phoneNumber))).uid).toBe('demo-mv-emily');
+      const number = `${DEMO_PLACES[0].phonePrefix}00`;
+      // The number is the profile's own: in its private document, not in what others read.
+      expect(cloud.store.get(FirestorePath.userPrivate('demo-mv-emily'))?.data).toEqual({ phoneNumber: number, pushToken: '' });
+      expect(cloud.store.get('users/demo-mv-emily')?.data).not.toHaveProperty('phoneNumber');
+      expect(cloud.store.get('users/demo-mv-emily')?.data).not.toHaveProperty('pushToken');
+      expect((await signIn(connection, cloud.url, number)).uid).toBe('demo-mv-emily');
       expect((await signIn(connection, cloud.url, taken)).uid).toBe(takenUid);
     } finally {
       connection.close();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { geohashForLocation } from 'geofire-common';
 import { DocumentReference, GeoPoint, Timestamp } from '../../src/platform/firestore/values';
+import { FirestorePath } from '../../src/services/firestore_path';
 import { ObjectStore } from '../storage/object_store';
 import { objectDownloadUrl } from '../storage/storage_module';
 import type { StoreModule, StoreWriteInput } from '../store/store_module';
@@ -137,7 +138,6 @@ export function startDemoProfiles({ store, db, dataDir, origin, log, linkPhoneNu
 function writeProfile(store: DemoProfilesDeps['store'], { place, person, index, uid, phoneNumber }: DemoEntry, photos: readonly DemoPhoto[]): void {
   const user = {
     uid,
-    phoneNumber,
     gender: person.gender,
     firstName: person.name,
     city: place.addresses.en.city,
@@ -155,7 +155,6 @@ function writeProfile(store: DemoProfilesDeps['store'], { place, person, index, 
     sport: new DocumentReference(`sport/${SPORT[index % SPORT.length]}`),
     position: positionOf(place, person),
     platform: 'android',
-    pushToken: '',
     appLanguage: 'en',
     likeNotification: true,
     messageNotification: true,
@@ -167,5 +166,12 @@ function writeProfile(store: DemoProfilesDeps['store'], { place, person, index, 
     path: `users/${uid}/addresses/${code}`,
     data: { ...address },
   }));
-  store.commit([{ kind: 'set', path: `users/${uid}`, data: user }, ...addresses], null);
+  store.commit(
+    [
+      { kind: 'set', path: FirestorePath.user(uid), data: user },
+      { kind: 'set', path: FirestorePath.userPrivate(uid), data: { phoneNumber, pushToken: '' } },
+      ...addresses,
+    ],
+    null,
+  );
 }

@@ -10,8 +10,8 @@ beforeEach(async () => {
   t = await startServicesTestCloud();
   annDevice = await t.device();
   bobDevice = await t.device();
-  t.putUser('ann', { firstName: 'Ann', pushToken: annDevice.token, appLanguage: 'ru' });
-  t.putUser('bob', { firstName: 'Bob', pushToken: bobDevice.token, appLanguage: 'en' });
+  t.putUser('ann', { firstName: 'Ann', appLanguage: 'ru' }, annDevice.token);
+  t.putUser('bob', { firstName: 'Bob', appLanguage: 'en' }, bobDevice.token);
 });
 
 afterEach(async () => {
@@ -25,9 +25,10 @@ function like(from: string, to: string): void {
   t.cloud.store.commit([{ kind: 'set', path: `users/${to}/likedBy/${from}`, data: { uid: from, time, status: 'likedby', actor: from }, merge: true }], from);
 }
 
-function addMatchRecord(matcher1: string, matcher2: string): void {
+/** committer: matcher1 under its rules, or null past them (the rules refuse a record without a like). */
+function addMatchRecord(matcher1: string, matcher2: string, committer: string | null = matcher1): void {
   const data = { time: serverTimestamp(), matchId: [matcher1, matcher2].sort().join('_'), matcher1, matcher2 };
-  t.cloud.store.commit([{ kind: 'set', path: `matches/m-${matcher1}-${matcher2}`, data }], matcher1);
+  t.cloud.store.commit([{ kind: 'set', path: `matches/m-${matcher1}-${matcher2}`, data }], committer);
 }
 
 describe('a mutual like', () => {
@@ -60,8 +61,8 @@ describe('a mutual like', () => {
   });
 
   it.each([
-    ['the other user never liked', () => addMatchRecord('ann', 'bob')],
-    ['the other user only was liked', () => (like('ann', 'bob'), addMatchRecord('ann', 'bob'))],
+    ['the other user never liked', () => addMatchRecord('ann', 'bob', null)],
+    ['the other user only was liked', () => (like('ann', 'bob'), addMatchRecord('ann', 'bob', null))],
   ])('is no match when %s', async (_case, act) => {
     act();
     await t.cloud.store.settled();

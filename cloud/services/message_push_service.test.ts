@@ -15,10 +15,10 @@ afterEach(async () => {
   await t.close();
 });
 
-/** A message from ann as the chat page adds it, under ann's rules. */
-function send(chatId: string, receiver: string, text: string): void {
+/** A message from ann as the chat page adds it, under ann's rules (committer null: past them). */
+function send(chatId: string, receiver: string, text: string, committer: string | null = 'ann'): void {
   const message = { type: text ? 'text' : 'image', text, sender_id: 'ann', receiver_id: receiver, isRead: false, image_url: '', createdAt: serverTimestamp() };
-  t.cloud.store.commit([{ kind: 'set', path: `chats/${chatId}/messages/${text.length}${receiver}`, data: message }], 'ann');
+  t.cloud.store.commit([{ kind: 'set', path: `chats/${chatId}/messages/${text.length}${receiver}`, data: message }], committer);
 }
 
 describe('message pushes', () => {
@@ -27,7 +27,7 @@ describe('message pushes', () => {
     ['a photo in Russian', 'ru', '', '📷 Фото'],
     ['a photo in an unknown language', 'de', '', '📷 Photo'],
   ])('tell the receiver about %s', async (_case, appLanguage, text, body) => {
-    t.putUser('bob', { pushToken: bobDevice.token, appLanguage });
+    t.putUser('bob', { appLanguage }, bobDevice.token);
     send('ann_bob', 'bob', text);
     await t.cloud.store.settled();
     await bobDevice.caughtUp();
@@ -42,12 +42,21 @@ describe('message pushes', () => {
   });
 
   it.each([
-    ['messages switched off', 'ann_bob', 'bob', { messageNotification: false }],
-    ['an empty token (logged out)', 'ann_bob', 'bob', { pushToken: '' }],
-    ['a receiver outside the chat', 'ann_zed', 'bob', {}],
-  ])('are not sent with %s', async (_case, chatId, receiver, userFields) => {
-    t.putUser('bob', { pushToken: bobDevice.token, messageNotification: true, ...userFields });
-    send(chatId, receiver, 'hi');
+    ['messages switched off', 'ann_bob', { messageNotification: false }, true, 'ann'],
+    ['an empty token (logged out)', 'ann_bob', {}, false, 'ann'],
+    // The rules refuse such a message; the push does not rely on them.
+    ['a receiver outside the chat', 'ann_zed', {}, true, null],
+  ])('are not sent with %s', async (_case, chatId, userFields, withToken, committer) => {
+    t.putUser('bob', { messageNotification: true, ...userFields }, withToken ? bobDevice.token : '');
+    send(chatId, 'bob', 'hi', committer);
+    await t.cloud.store.settled();
+    await bobDevice.caughtUp();
+    expect(bobDevice.received).toEqual([]);
+  });
+
+  it('go only where the private document says: a token left in the profile is not used', async () => {
+    t.putUser('bob', { pushToken: bobDevice.token });
+    send('ann_bob', 'bob', 'hi');
     await t.cloud.store.settled();
     await bobDevice.caughtUp();
     expect(bobDevice.received).toEqual([]);

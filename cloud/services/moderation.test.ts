@@ -14,13 +14,16 @@ afterEach(async () => {
 
 async function registeredAnn(): Promise<TestDevice> {
   const device = await t.device();
-  t.putUser('ann', {
-    status: 'initial',
-    appLanguage: 'hy',
-    pushToken: device.token,
-    photos: [photo('one', 'denied'), photo('two', 'pending'), photo('three', 'pending')],
-    photoUrl: photo('two', 'pending').url,
-  });
+  t.putUser(
+    'ann',
+    {
+      status: 'initial',
+      appLanguage: 'hy',
+      photos: [photo('one', 'denied'), photo('two', 'pending'), photo('three', 'pending')],
+      photoUrl: photo('two', 'pending').url,
+    },
+    device.token,
+  );
   return device;
 }
 

@@ -1,7 +1,9 @@
-// Sends a push to a user's device: the token and the language come from the users document,
-// and a switched-off kind of push is not sent at all.
+// Sends a push to a user's device: the token comes from the user's private document, the language
+// and the switches from the users document; a switched-off kind of push is not sent at all.
 import type { MessagingModule, PushDelivery, PushMessage } from '../messaging/messaging_module';
+import { FirestorePath } from '../../src/services/firestore_path';
 import type { StoreModule } from '../store/store_module';
+import { privateUserData } from './private_user_keys';
 import { booleanField, stringField } from './stored_fields';
 import { pushLanguage, pushTexts, type PushTexts } from './push_texts';
 
@@ -35,9 +37,9 @@ export interface PushSender {
 export function createPushSender(store: Pick<StoreModule, 'get'>, messaging: Pick<MessagingModule, 'send'>): PushSender {
   return {
     toUser(uid, request) {
-      const user = store.get(`users/${uid}`)?.data;
+      const user = store.get(FirestorePath.user(uid))?.data;
       if (!user) return 'no-user';
-      const token = stringField(user, 'pushToken');
+      const token = stringField(privateUserData(store, uid), 'pushToken');
       // The empty token is what log out leaves: the user has no device now.
       if (!token) return 'no-token';
       if (request.switchKey && booleanField(user, request.switchKey) === false) return 'switched-off';

@@ -1,6 +1,7 @@
 // Test support: a local cloud with the services on, devices that collect their pushes, and users
 // written straight into the store.
 import type { LocalCloudConnection } from '../../src/platform/local_cloud/connection';
+import { FirestorePath } from '../../src/services/firestore_path';
 import { connect } from '../auth/test_support';
 import { startTestLocalCloud, type TestLocalCloud } from '../test_local_cloud';
 import { PUSH_EVENT } from '../messaging/messaging_module';
@@ -18,8 +19,8 @@ export interface ServicesTestCloud {
   readonly cloud: TestLocalCloud;
   readonly log: string[];
   device(): Promise<TestDevice>;
-  /** Writes users/{uid} as the back end would find it. */
-  putUser(uid: string, data: Record<string, unknown>): void;
+  /** Writes users/{uid} as the back end would find it, and the device's token in the private document when given. */
+  putUser(uid: string, data: Record<string, unknown>, pushToken?: string): void;
   close(): Promise<void>;
 }
 
@@ -44,8 +45,9 @@ export async function startServicesTestCloud(services: ServicesOptions = {}): Pr
       const { token } = await getToken();
       return { token, received, caughtUp: async () => void (await getToken()) };
     },
-    putUser(uid, data) {
-      cloud.store.commit([{ kind: 'set', path: `users/${uid}`, data: { uid, ...data } }], null);
+    putUser(uid, data, pushToken) {
+      const token = pushToken === undefined ? [] : [{ kind: 'set', path: FirestorePath.userPrivate(uid), data: { phoneNumber: '', pushToken } } as const];
+      cloud.store.commit([{ kind: 'set', path: FirestorePath.user(uid), data: { uid, ...data } }, ...token], null);
     },
     async close() {
       for (const c of connections) c.close();

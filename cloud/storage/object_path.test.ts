@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatIdNames, mayUpload, objectPathProblem } from './object_path';
+import { mayUpload, objectPathProblem } from './object_path';
 
 describe('objectPathProblem', () => {
   it.each([
@@ -25,37 +25,25 @@ describe('objectPathProblem', () => {
 describe('mayUpload', () => {
   it.each([
     ['u1', 'profile-photos/u1/a.jpg', true],
-    ['u1', 'profile-photos/u1/deeper/a.jpg', true],
+    ['u1', 'profile-photos/u1/deeper/a.jpg', false],
     ['u1', 'profile-photos/u2/a.jpg', false],
     ['u1', 'profile-photos/u1', false],
     ['u1', 'chats/u1_u2/img_1.jpg', true],
     ['u2', 'chats/u1_u2/img_1.jpg', true],
     ['u3', 'chats/u1_u2/img_1.jpg', false],
     ['u1', 'chats/u1_u2', false],
+    ['u1', 'chats/u1_u2/deeper/img_1.jpg', false],
+    // The smaller uid comes first, so the swapped order names nobody.
+    ['u1', 'chats/u2_u1/img_1.jpg', false],
+    // A chat id names two distinct users: not the uploader twice, nor a third one beside it.
+    ['u1', 'chats/u1_u1/img_1.jpg', false],
+    ['u1', 'chats/u1_u2_u3/img_1.jpg', false],
+    ['u3', 'chats/u1_u2_u3/img_1.jpg', false],
+    ['u1', 'chats/u1_/img_1.jpg', false],
+    ['u1', 'chats/_u1/img_1.jpg', false],
+    ['u1', 'chats/u1x_u2/img_1.jpg', false],
     ['u1', 'other/u1/a.jpg', false],
   ])('%s writing %s: %s', (uid, path, allowed) => {
     expect(mayUpload(uid, path)).toBe(allowed);
-  });
-});
-
-describe('chatIdNames', () => {
-  it.each([
-    ['a_b', 'a', true],
-    ['a_b', 'b', true],
-    ['a_a', 'a', true],
-    // The smaller uid comes first, so the swapped order names nobody.
-    ['b_a', 'a', false],
-    ['b_a', 'b', false],
-    ['a_b', 'c', false],
-    ['ab', 'a', false],
-    ['a_', 'a', false],
-    ['_a', 'a', false],
-    // An uploader whose uid is only a prefix of a side is not that side.
-    ['ab_c', 'a', false],
-    // A side may itself hold "_" when the other side is the uploader.
-    ['a_b_c', 'a', true],
-    ['a_b_c', 'c', true],
-  ])('%s names %s: %s', (chatId, uid, names) => {
-    expect(chatIdNames(chatId, uid)).toBe(names);
   });
 });

@@ -1,4 +1,5 @@
 // Object paths as uploads name them, and who may write where.
+import { otherOf } from '../store/rule_checks';
 
 const MAX_PATH_BYTES = 1024;
 // Each segment becomes a file or folder name on disk.
@@ -19,19 +20,14 @@ export function objectPathProblem(path: string): string | null {
   return null;
 }
 
-/** Profile photos go under the user's own folder; chat photos under a chat the user is one side of. */
+/**
+ * As storage.rules states: a profile photo directly in the user's own folder, a chat photo directly
+ * in the folder of a chat whose id names the uploader as one of its two users.
+ */
 export function mayUpload(uid: string, path: string): boolean {
-  const [area, owner, ...rest] = path.split('/');
-  if (rest.length === 0) return false;
-  if (area === 'profile-photos') return owner === uid;
-  if (area === 'chats') return chatIdNames(owner, uid);
+  const [area, folder, ...name] = path.split('/');
+  if (name.length !== 1) return false;
+  if (area === 'profile-photos') return folder === uid;
+  if (area === 'chats') return otherOf(folder, uid) !== null;
   return false;
-}
-
-/** A chat id is the pair's two uids joined by "_", the smaller first. */
-export function chatIdNames(chatId: string, uid: string): boolean {
-  const asFirst = chatId.startsWith(`${uid}_`) ? chatId.slice(uid.length + 1) : null;
-  if (asFirst !== null && asFirst !== '' && uid <= asFirst) return true;
-  const asSecond = chatId.endsWith(`_${uid}`) ? chatId.slice(0, chatId.length - uid.length - 1) : null;
-  return asSecond !== null && asSecond !== '' && asSecond <= uid;
 }

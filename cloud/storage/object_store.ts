@@ -67,6 +67,12 @@ export class ObjectStore {
     return { ...row, file };
   }
 
+  /** The bytes stored by one user, for its quota. */
+  bytesOf(uploader: string): number {
+    const row = this.db.prepare('SELECT COALESCE(SUM(size), 0) AS total FROM storage_objects WHERE uploader = ?').get(uploader) as { total: number };
+    return row.total;
+  }
+
   get(path: string): StoredObject | null {
     const row = this.db
       .prepare(

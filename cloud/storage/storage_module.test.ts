@@ -6,7 +6,7 @@ import type { LocalCloudConnection } from '../../src/platform/local_cloud/connec
 import { startCloud, type RunningCloud } from '../server';
 import { createAuthModule } from '../auth/auth_module';
 import { connect, signIn, type SignedIn } from '../auth/test_support';
-import { createStorageModule, MAX_UPLOAD_BYTES } from './storage_module';
+import { createStorageModule, MAX_UPLOAD_BYTES, type UploadLimits } from './storage_module';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
 
@@ -15,9 +15,9 @@ let cloud: RunningCloud | null;
 let connection: LocalCloudConnection | null;
 let me: SignedIn;
 
-async function start(port = 0): Promise<void> {
+async function start(port = 0, limits?: UploadLimits): Promise<void> {
   const auth = createAuthModule();
-  cloud = await startCloud({ port, dataDir, testMode: true, log: () => undefined, modules: [auth, createStorageModule({ auth })] });
+  cloud = await startCloud({ port, dataDir, testMode: true, log: () => undefined, modules: [auth, createStorageModule({ auth, limits })] });
 }
 
 function upload(path: string, body: Uint8Array, headers: Record<string, string> = {}): Promise<Response> {
@@ -140,13 +140,56 @@ describe('upload and download', () => {
     expect((await fetch(unknown)).status).toBe(404);
   });
 
-  it('gives a new upload to the same path a new download token', async () => {
+  it('never replaces a stored object: a second upload to its path is refused and the first stays served', async () => {
     const path = `profile-photos/${me.uid}/a.png`;
     const first = ((await (await upload(path, PNG)).json()) as { downloadUrl: string }).downloadUrl;
-    const second = ((await (await upload(path, PNG)).json()) as { downloadUrl: string }).downloadUrl;
-    expect(second).not.toBe(first);
-    expect((await fetch(first)).status).toBe(403);
-    expect((await fetch(second)).status).toBe(200);
+    expect((await upload(path, Uint8Array.from([...PNG, 9]))).status).toBe(403);
+    const served = await fetch(first);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+  });
+});
+
+describe('limits', () => {
+  async function restartWith(limits: UploadLimits): Promise<void> {
+    connection?.close();
+    await cloud?.close();
+    await start(0, limits);
+    connection = connect(cloud!.url);
+    me = await signIn(connection, cloud!.url, '+37491000001');
+  }
+
+  it('holds each user to its quota of stored bytes, whatever the session', async () => {
+    await restartWith({ quotaBytes: PNG.length * 2, uploadsPerMinute: 100 });
+    expect((await upload(`profile-photos/${me.uid}/1.png`, PNG)).status).toBe(200);
+    expect((await upload(`profile-photos/${me.uid}/2.png`, PNG)).status).toBe(200);
+    const over = await upload(`profile-photos/${me.uid}/3.png`, PNG);
+    expect(await errorOf(over)).toMatchObject({ status: 429, code: 'resource-exhausted' });
+    const otherDevice = connect(cloud!.url);
+    const again = await signIn(otherDevice, cloud!.url, '+37491000001');
+    const fromThere = await fetch(`${cloud!.url}/upload?path=${encodeURIComponent(`profile-photos/${me.uid}/4.png`)}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${again.sessionToken}`, 'content-type': 'image/png' },
+      body: PNG,
+    });
+    expect(fromThere.status).toBe(429);
+    otherDevice.close();
+    // Another user has a quota of its own.
+    const stranger = connect(cloud!.url);
+    const them = await signIn(stranger, cloud!.url, '+37491000002');
+    const theirs = await fetch(`${cloud!.url}/upload?path=${encodeURIComponent(`profile-photos/${them.uid}/1.png`)}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${them.sessionToken}`, 'content-type': 'image/png' },
+      body: PNG,
+    });
+    expect(theirs.status).toBe(200);
+    stranger.close();
+  });
+
+  it('lets one session upload only so many files a minute', async () => {
+    await restartWith({ quotaBytes: 1024 * 1024, uploadsPerMinute: 3 });
+    for (const n of [1, 2, 3]) expect((await upload(`profile-photos/${me.uid}/${n}.png`, PNG)).status).toBe(200);
+    expect(await errorOf(await upload(`profile-photos/${me.uid}/4.png`, PNG))).toMatchObject({ status: 429, code: 'resource-exhausted' });
   });
 });
 

@@ -1,5 +1,6 @@
 // Storage for the local cloud: image uploads by signed-in users into their own folders, and
-// download addresses that carry a token, served back by the same process.
+// download addresses that carry a token, served back by the same process. Each user holds at most
+// a quota of stored bytes and each session uploads at most a number of files a minute.
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -8,23 +9,42 @@ import type { CloudModule } from '../server';
 import { CloudError, readBody, sendJson } from '../context';
 import type { AuthModule } from '../auth/auth_module';
 import { sameSecret } from '../auth/same_secret';
+import { WindowLimiter } from '../auth/window_limiter';
 import { imageContentType } from './image_type';
 import { allowLoopbackOrigin, answerPreflight } from './loopback_cors';
 import { mayUpload, objectPathProblem } from './object_path';
 import { ObjectStore } from './object_store';
 
+export interface UploadLimits {
+  /** Stored bytes per user. */
+  readonly quotaBytes: number;
+  /** Uploads per session in any minute. */
+  readonly uploadsPerMinute: number;
+}
+
 export interface StorageModuleDeps {
   readonly auth: Pick<AuthModule, 'uidForSessionToken'>;
+  readonly limits?: UploadLimits;
 }
 
 export type StorageModule = CloudModule;
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { quotaBytes: 100 * 1024 * 1024, uploadsPerMinute: 30 };
 const DOWNLOAD_PREFIX = '/v0/b/local/o/';
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/;
 
+/** A limit of the user or the session, not of the file: answered 429, so that the app can say so. */
+class UploadLimitError extends CloudError {
+  constructor(message: string) {
+    super('resource-exhausted', message);
+  }
+}
+
 export function createStorageModule(deps: StorageModuleDeps): StorageModule {
   let objects: ObjectStore | null = null;
+  const { quotaBytes, uploadsPerMinute } = deps.limits ?? DEFAULT_UPLOAD_LIMITS;
+  const uploadsBySession = new WindowLimiter(uploadsPerMinute, 60_000);
 
   function store(): ObjectStore {
     if (!objects) throw new Error('the storage module is not installed');
@@ -34,12 +54,15 @@ export function createStorageModule(deps: StorageModuleDeps): StorageModule {
   async function upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     allowLoopbackOrigin(req, res);
     if (url.pathname !== '/upload') throw new CloudError('not-found', 'no such address');
-    const uid = bearerUid(req);
-    if (!uid) throw new CloudError('unauthenticated', 'sign in to upload');
+    const session = bearerToken(req);
+    const uid = session === null ? null : deps.auth.uidForSessionToken(session);
+    if (session === null || !uid) throw new CloudError('unauthenticated', 'sign in to upload');
     const path = url.searchParams.get('path') ?? '';
     const problem = objectPathProblem(path);
     if (problem) throw new CloudError('invalid-argument', problem);
     if (!mayUpload(uid, path)) throw new CloudError('permission-denied', `you may not write to ${path}`);
+    refuseReplacing(path);
+    if (!uploadsBySession.take(session)) throw new UploadLimitError(`at most ${uploadsPerMinute} uploads a minute`);
     if (!(req.headers['content-type'] ?? '').startsWith('image/')) {
       throw new CloudError('invalid-argument', 'the content type must be an image type');
     }
@@ -51,6 +74,11 @@ export function createStorageModule(deps: StorageModuleDeps): StorageModule {
     });
     const contentType = imageContentType(bytes);
     if (!contentType) throw new CloudError('invalid-argument', 'the file is not a JPEG, PNG, WebP, GIF or HEIC image');
+    if (store().bytesOf(uid) + bytes.byteLength > quotaBytes) {
+      throw new UploadLimitError(`the photos of a user take at most ${quotaBytes} bytes`);
+    }
+    // Again after the body: another upload to the path may have landed meanwhile.
+    refuseReplacing(path);
     const stored = store().put(path, bytes, contentType, uid);
     sendJson(res, 200, { path, downloadUrl: downloadUrl(req, path, stored.downloadToken) });
   }
@@ -74,9 +102,13 @@ export function createStorageModule(deps: StorageModuleDeps): StorageModule {
     else await pipeline(createReadStream(object.file), res);
   }
 
-  function bearerUid(req: IncomingMessage): string | null {
-    const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
-    return match ? deps.auth.uidForSessionToken(match[1]) : null;
+  function bearerToken(req: IncomingMessage): string | null {
+    return /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1] ?? null;
+  }
+
+  // The app names every object anew; an upload never replaces what another one stored.
+  function refuseReplacing(path: string): void {
+    if (store().get(path)) throw new CloudError('permission-denied', `${path} exists already`);
   }
 
   return {
@@ -88,7 +120,8 @@ export function createStorageModule(deps: StorageModuleDeps): StorageModule {
         } catch (error) {
           // Read the rest of a refused body, so the client hears the refusal instead of a reset.
           req.resume();
-          throw error;
+          if (!(error instanceof UploadLimitError)) throw error;
+          sendJson(res, 429, { error: { code: error.code, message: error.message } });
         }
       });
       ctx.registerHttp('OPTIONS', '/upload', (req, res) => answerPreflight(req, res, 'POST'));

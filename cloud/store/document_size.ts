@@ -4,10 +4,8 @@ import type { MapValue, Value } from '../../src/platform/firestore/engine/value'
 
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
-const encoder = new TextEncoder();
-
 function textSize(text: string): number {
-  return encoder.encode(text).length + 1;
+  return Buffer.byteLength(text) + 1;
 }
 
 function pathSize(path: string): number {

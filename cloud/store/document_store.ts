@@ -26,8 +26,8 @@ export interface DocumentChange {
 }
 
 export interface CommitOptions {
-  /** Throws to refuse the commit; nothing is applied then. */
-  authorize(requests: readonly WriteRequest[]): void;
+  /** Throws to refuse the commit; nothing is applied then. The commit time is what server timestamps became. */
+  authorize(requests: readonly WriteRequest[], commitTime: Timestamp): void;
   /** Runs inside the commit's transaction. */
   alongside?(commitTime: Timestamp): void;
 }
@@ -38,7 +38,8 @@ export interface CommitOutcome {
   readonly changes: readonly DocumentChange[];
 }
 
-function parentOf(path: string): string {
+/** The collection a document lies in. */
+export function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
@@ -78,7 +79,7 @@ export class DocumentStore {
       working.set(write.path, after && toStoredPrecision(after));
     }
     const requests = [...working].map(([path, after]) => ({ path, before: this.docs.get(path)?.fields ?? null, after }));
-    options.authorize(requests);
+    options.authorize(requests, commitTime);
     for (const { path, after } of requests) {
       if (after !== null && documentSize(path, after) > MAX_DOCUMENT_BYTES) {
         throw new FirestoreError('invalid-argument', `the document ${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);

@@ -1,60 +1,78 @@
-// Who may do what in the store. Reads need a signed-in session; writes are allowed only where the
-// signed-in user acts on its own data or on the part of a pair's data that is about itself.
-import { valueEquals } from '../../src/platform/firestore/engine/compare';
-import type { MapValue, Value } from '../../src/platform/firestore/engine/value';
-import type { WriteRequest } from './document_store';
+// Who may read and write what in the store, and which queries it serves: the rules of
+// rule_table.ts and the indexes of firestore.indexes.json, checked for every client operation.
+// A refusal says nothing about the documents: the rules are checked before the store looks at
+// whether a document exists, so a stranger learns nothing from what it may not touch.
+import { FirestoreError } from '../../src/platform/firestore/port';
+import type { ResolvedFilter, ResolvedQuery } from '../../src/platform/firestore/engine/query_engine';
+import { applyWrite, type Write } from '../../src/platform/firestore/engine/mutation';
+import type { MapValue } from '../../src/platform/firestore/engine/value';
+import { Timestamp } from '../../src/platform/firestore/values';
+import type { WriteRequest as StoredWrite } from './document_store';
+import { checkDocumentShape } from './document_limits';
+import { IndexSet } from './index_check';
+import type { TargetSpec } from './listen_targets';
+import { RuleSet, writeKind, type WriteKind, type WriteRequest } from './rule_engine';
+import { RULE_TABLE } from './rule_table';
 
-export function readAllowed(uid: string | null): uid is string {
-  return uid !== null;
+export interface StoreRules {
+  mayGet(uid: string, path: string, resource: MapValue | null): boolean;
+  mayList(uid: string, collection: string, filters: readonly ResolvedFilter[]): boolean;
+  mayWrite(kind: WriteKind, path: string, request: Omit<WriteRequest, 'params'>): boolean;
 }
 
-export function writeAllowed(uid: string | null, request: WriteRequest): boolean {
-  if (uid === null) return false;
-  const segments = request.path.split('/');
-  switch (segments[0]) {
-    case 'users':
-      return userTreeWritable(uid, segments);
-    case 'matches':
-      return segments.length === 2 && matchCreatable(uid, request);
-    case 'chats':
-      if (!chatNames(segments[1], uid)) return false;
-      if (segments.length === 2) return true;
-      return segments.length === 4 && segments[2] === 'messages' && messageWritable(uid, request);
-    default:
-      return false;
+export interface QueryIndexes {
+  /** Throws "failed-precondition" for a query without the index it needs. */
+  check(query: ResolvedQuery): void;
+}
+
+/** A document as stored now, null when there is none. */
+export type StoredLookup = (path: string) => MapValue | null;
+
+function refused(what: string): FirestoreError {
+  return new FirestoreError('permission-denied', `missing or insufficient permissions to ${what}`);
+}
+
+export class StoreAccess {
+  constructor(
+    private readonly rules: StoreRules = new RuleSet(RULE_TABLE),
+    private readonly indexes: QueryIndexes = IndexSet.fromFile(),
+  ) {}
+
+  /** A read of a document, a query, or a listener on either. */
+  checkRead(uid: string, target: TargetSpec, stored: StoredLookup): void {
+    if (target.kind === 'doc') {
+      if (!this.rules.mayGet(uid, target.path, stored(target.path))) throw refused(`read ${target.path}`);
+      return;
+    }
+    const { query } = target;
+    if (!this.rules.mayList(uid, query.collection, query.filters)) throw refused(`query ${query.collection}`);
+    this.indexes.check(query);
   }
-}
 
-/** Its own user tree, and another user's likedBy or match document about itself. */
-function userTreeWritable(uid: string, segments: readonly string[]): boolean {
-  const [, owner, sub, other] = segments;
-  if (owner === uid) return true;
-  return segments.length === 4 && (sub === 'likedBy' || sub === 'match') && other === uid;
-}
+  /**
+   * Before the commit is applied: an update of a missing document is judged as Firestore judges it,
+   * with nothing stored, so the answer is "not-found" only to a user who may make that update.
+   */
+  checkUpdatesOfMissing(uid: string | null, writes: readonly Write[], stored: StoredLookup): void {
+    const seen = new Set<string>();
+    for (const write of writes) {
+      if (write.kind === 'update' && !seen.has(write.path) && stored(write.path) === null) {
+        const time = Timestamp.now();
+        const data = applyWrite({}, write, { commitTime: time });
+        if (uid === null || !this.rules.mayWrite('update', write.path, { uid, resource: null, data, time, get: stored })) {
+          throw refused(`write ${write.path}`);
+        }
+      }
+      seen.add(write.path);
+    }
+  }
 
-function matchCreatable(uid: string, { before, after }: WriteRequest): boolean {
-  return before === null && after !== null && after.matcher1 === uid;
-}
-
-/** A chat id names its two users, the smaller first: "a_b". */
-function chatNames(chatId: string | undefined, uid: string): boolean {
-  const parts = (chatId ?? '').split('_');
-  if (parts.length !== 2) return false;
-  const [a, b] = parts;
-  return a < b && (uid === a || uid === b);
-}
-
-/** A message is sent by its sender; later only its sender or receiver changes it (the read mark), never who they are. */
-function messageWritable(uid: string, { before, after }: WriteRequest): boolean {
-  if (after === null) return false;
-  if (before === null) return after.sender_id === uid;
-  const party = before.sender_id === uid || before.receiver_id === uid;
-  return party && sameField(before, after, 'sender_id') && sameField(before, after, 'receiver_id');
-}
-
-function sameField(a: MapValue, b: MapValue, key: string): boolean {
-  const x: Value | undefined = a[key];
-  const y: Value | undefined = b[key];
-  if (x === undefined || y === undefined) return x === y;
-  return valueEquals(x, y);
+  /** The documents of a commit as they would be after it; refused as a whole when any one is. */
+  authorizeWrites(uid: string | null, requests: readonly StoredWrite[], time: Timestamp, stored: StoredLookup): void {
+    for (const { path, before, after } of requests) {
+      if (after !== null) checkDocumentShape(path, after);
+      const allowed = uid !== null && this.rules.mayWrite(writeKind(before, after), path, { uid, resource: before, data: after, time, get: stored });
+      if (!allowed) throw refused(`write ${path}`);
+    }
+  }
 }

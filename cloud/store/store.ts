@@ -6,29 +6,20 @@ import type { Write } from '../../src/platform/firestore/engine/mutation';
 import { STORE_EVENT, type ChangesEvent, type TargetErrorEvent } from '../../src/platform/firestore/engine/store_protocol';
 import type { ClientConnection } from '../context';
 import { DocumentStore, type CommitOptions, type DocumentChange } from './document_store';
-import { ClientTargets, type TargetSpec } from './listen_targets';
-import { writeAllowed } from './rules';
+import { ListenTargets, type TargetSpec } from './listen_targets';
+import { StoreAccess } from './rules';
 import { WriteHooks } from './write_hooks';
-import { WriteOutcomes } from './write_outcomes';
-
-const TARGETS_KEY = 'store.targets';
-
-/** Who commits: a signed-in user under the rules, or the back end (null) without them. */
-export type Committer = string | null;
-
-export interface ClientBatch {
-  readonly stream: string;
-  readonly seq: number;
-}
+import { WriteOutcomes, type ClientBatch } from './write_outcomes';
 
 export class Store {
   readonly documents: DocumentStore;
   private readonly outcomes: WriteOutcomes;
+  private readonly targets = new ListenTargets();
 
   constructor(
     db: Database,
-    private readonly clients: ReadonlySet<ClientConnection>,
     private readonly hooks: WriteHooks,
+    readonly access: StoreAccess,
   ) {
     this.documents = new DocumentStore(db);
     this.outcomes = new WriteOutcomes(db);
@@ -41,40 +32,32 @@ export class Store {
 
   /** Commits under the rules of the user: refused as a whole when any document may not be written. */
   commitAsUser(writes: readonly Write[], uid: string | null, alongside?: CommitOptions['alongside']): Timestamp {
+    const stored = (path: string) => this.documents.get(path)?.fields ?? null;
+    this.access.checkUpdatesOfMissing(uid, writes, stored);
     return this.apply(writes, {
-      authorize: (requests) => {
-        const refused = requests.find((r) => !writeAllowed(uid, r));
-        if (refused) throw new FirestoreError('permission-denied', `missing or insufficient permissions to write ${refused.path}`);
-      },
+      authorize: (requests, commitTime) => this.access.authorizeWrites(uid, requests, commitTime, stored),
       alongside,
     });
   }
 
   /** A client's batch: a batch sent again (after a lost answer) gets its first answer and is not applied twice. */
-  commitAsClient(writes: readonly Write[], uid: string | null, batch: ClientBatch): Timestamp {
-    const prior = this.outcomes.lookup(batch.stream, batch.seq);
-    if (prior) {
-      if (prior.ok) return prior.commitTime;
-      throw new FirestoreError(prior.code as FirestoreError['code'], prior.message);
+  commitAsClient(writes: readonly Write[], uid: string, batch: ClientBatch): Timestamp {
+    const prior = this.outcomes.lookup(uid, batch);
+    if (prior.kind === 'applied') return prior.commitTime;
+    if (prior.kind === 'forgotten') {
+      throw new FirestoreError('failed-precondition', 'the write was sent again too late to know whether it was applied');
     }
-    try {
-      return this.commitAsUser(writes, uid, (commitTime) => this.outcomes.record(batch.stream, batch.seq, { ok: true, commitTime }));
-    } catch (error) {
-      if (error instanceof FirestoreError) {
-        this.outcomes.record(batch.stream, batch.seq, { ok: false, code: error.code, message: error.message });
-      }
-      throw error;
-    }
+    return this.commitAsUser(writes, uid, (commitTime) => this.outcomes.record(uid, batch, commitTime, prior.firstOfStream));
   }
 
   listen(client: ClientConnection, id: number, spec: TargetSpec): void {
-    const delta = this.targetsOf(client).listen(id, spec, this.documents);
+    const delta = this.targets.listen(client, id, spec, this.documents);
     const event: ChangesEvent = { targets: [delta] };
     client.send(STORE_EVENT.changes, event);
   }
 
   unlisten(client: ClientConnection, id: number): void {
-    this.targetsOf(client).unlisten(id);
+    this.targets.unlisten(client, id);
   }
 
   private apply(writes: readonly Write[], options: CommitOptions): Timestamp {
@@ -87,34 +70,17 @@ export class Store {
 
   private broadcast(changes: readonly DocumentChange[]): void {
     if (changes.length === 0) return;
-    for (const client of this.clients) {
-      const targets = client.state.get(TARGETS_KEY) as ClientTargets | undefined;
-      if (!targets) continue;
-      const deltas = targets.deltas(changes, this.documents);
-      if (deltas.length > 0) {
-        const event: ChangesEvent = { targets: deltas };
-        client.send(STORE_EVENT.changes, event);
-      }
+    for (const [client, deltas] of this.targets.deltas(changes, this.documents)) {
+      const event: ChangesEvent = { targets: deltas };
+      client.send(STORE_EVENT.changes, event);
     }
   }
 
   /** A signed-out socket may no longer listen: its listeners fail as they would on Firestore. */
   signedOut(client: ClientConnection): void {
-    const targets = client.state.get(TARGETS_KEY) as ClientTargets | undefined;
-    if (!targets) return;
-    for (const targetId of targets.ids()) {
+    for (const targetId of this.targets.clear(client)) {
       const event: TargetErrorEvent = { targetId, code: 'permission-denied', message: 'missing or insufficient permissions' };
       client.send(STORE_EVENT.targetError, event);
     }
-    targets.clear();
-  }
-
-  private targetsOf(client: ClientConnection): ClientTargets {
-    let targets = client.state.get(TARGETS_KEY) as ClientTargets | undefined;
-    if (!targets) {
-      targets = new ClientTargets();
-      client.state.set(TARGETS_KEY, targets);
-    }
-    return targets;
   }
 }

@@ -9,8 +9,10 @@ import { toUpdateFields, toWriteData } from '../../src/platform/firestore/engine
 import { CloudError, type CloudContext } from '../context';
 import type { CloudModule } from '../server';
 import { checkServedQuery } from './query_limits';
+import { StoreAccess } from './rules';
 import { Store } from './store';
 import { installStoreOps } from './store_ops';
+import { installTestSeed } from './test_seed';
 import { installTestSignIn } from './test_sign_in';
 import { WriteHooks, toStoreDocument, type DocumentWrittenHandler, type StoreDocument } from './write_hooks';
 
@@ -61,7 +63,8 @@ function asCloudError<T>(run: () => T): T {
   }
 }
 
-export function createStoreModule(): StoreModule {
+/** The project's rules and indexes unless others are given (the store's own engine tests). */
+export function createStoreModule(access: StoreAccess = new StoreAccess()): StoreModule {
   let store: Store | null = null;
   let log: (line: string) => void = (line) => console.log(line);
   // Hooks exist from the start, so services may register theirs before the cloud installs the store.
@@ -74,12 +77,13 @@ export function createStoreModule(): StoreModule {
   return {
     install(ctx: CloudContext) {
       log = ctx.log;
-      const s = (store = new Store(ctx.db, ctx.clients, hooks));
+      const s = (store = new Store(ctx.db, hooks, access));
       ctx.onUidChange((client) => {
         if (client.uid === null) s.signedOut(client);
       });
       installStoreOps(ctx, store);
       installTestSignIn(ctx);
+      installTestSeed(ctx, s);
     },
 
     get(path) {

@@ -13,9 +13,9 @@ import { decodeQuery, decodeWrite, encodeDoc, encodeTime } from '../../src/platf
 import { isPlainObject } from '../../src/platform/firestore/engine/value';
 import { CloudError, type ClientConnection, type CloudContext } from '../context';
 import type { StoredDocument } from './document_table';
-import type { TargetSpec } from './listen_targets';
+import { checkCommitLimits } from './commit_limits';
+import { MAX_TARGET_BYTES, type TargetSpec } from './listen_targets';
 import { checkServedQuery } from './query_limits';
-import { readAllowed } from './rules';
 import type { Store } from './store';
 
 const STREAM_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -45,7 +45,7 @@ function targetId(value: unknown): number {
 }
 
 function signedIn(client: ClientConnection): string {
-  if (!readAllowed(client.uid)) throw new CloudError('permission-denied', 'missing or insufficient permissions: not signed in');
+  if (client.uid === null) throw new CloudError('permission-denied', 'missing or insufficient permissions: not signed in');
   return client.uid;
 }
 
@@ -55,6 +55,8 @@ function wire(doc: StoredDocument) {
 
 function targetSpec(value: unknown): TargetSpec {
   const target = argsObject(value);
+  // A listener keeps its target for as long as it lives.
+  if (Buffer.byteLength(JSON.stringify(target)) > MAX_TARGET_BYTES) throw invalid(`a listen target is at most ${MAX_TARGET_BYTES} bytes`);
   if ('doc' in target) return { kind: 'doc', path: documentPath(target.doc) };
   if ('query' in target) return { kind: 'query', query: checkServedQuery(resolveQuery(decodeQuery(target.query))) };
   throw invalid('a target is a document or a query');
@@ -73,11 +75,13 @@ function answering<T>(handler: (client: ClientConnection, args: Record<string, u
 }
 
 export function installStoreOps(ctx: CloudContext, store: Store): void {
+  const stored = (path: string) => store.documents.get(path)?.fields ?? null;
   ctx.registerOp(
     STORE_OP.get,
     answering((client, args): GetResult => {
-      signedIn(client);
-      const doc = store.documents.get(documentPath(args.path));
+      const path = documentPath(args.path);
+      store.access.checkRead(signedIn(client), { kind: 'doc', path }, stored);
+      const doc = store.documents.get(path);
       return { doc: doc && wire(doc) };
     }),
   );
@@ -85,8 +89,8 @@ export function installStoreOps(ctx: CloudContext, store: Store): void {
   ctx.registerOp(
     STORE_OP.query,
     answering((client, args): QueryResult => {
-      signedIn(client);
       const query = checkServedQuery(resolveQuery(decodeQuery(args.query)));
+      store.access.checkRead(signedIn(client), { kind: 'query', query }, stored);
       return { docs: runQuery(store.documents.inCollection(query.collection), query).map(wire) };
     }),
   );
@@ -94,8 +98,10 @@ export function installStoreOps(ctx: CloudContext, store: Store): void {
   ctx.registerOp(
     STORE_OP.listen,
     answering((client, args) => {
-      signedIn(client);
-      store.listen(client, targetId(args.targetId), targetSpec(args.target));
+      const uid = signedIn(client);
+      const spec = targetSpec(args.target);
+      store.access.checkRead(uid, spec, stored);
+      store.listen(client, targetId(args.targetId), spec);
     }),
   );
 
@@ -109,13 +115,15 @@ export function installStoreOps(ctx: CloudContext, store: Store): void {
   ctx.registerOp(
     STORE_OP.commit,
     answering((client, args): CommitResult => {
+      const uid = signedIn(client);
       const stream = args.stream;
       const seq = args.seq;
       if (typeof stream !== 'string' || !STREAM_ID.test(stream)) throw invalid('a write stream id is 1 to 64 letters, digits, "-" or "_"');
       if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 1) throw invalid('a write sequence number must be a positive integer');
       if (!Array.isArray(args.writes)) throw invalid('writes must be a list');
+      checkCommitLimits(args.writes);
       const writes = args.writes.map(decodeWrite);
-      const commitTime = store.commitAsClient(writes, client.uid, { stream, seq });
+      const commitTime = store.commitAsClient(writes, uid, { stream, seq });
       return { commitTime: encodeTime(commitTime) };
     }),
   );

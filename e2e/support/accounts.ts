@@ -5,22 +5,48 @@ import { connect, lastSmsCode, MemoryKeyValueStore, signInWithPhoneAuth } from '
 import { createLocalFirestore } from '../../src/platform/firestore/local_adapter';
 import type { FirestorePort } from '../../src/platform/firestore/port';
 import { DocumentReference, type DocumentData } from '../../src/platform/firestore/values';
+import { encodeWrite } from '../../src/platform/firestore/engine/wire';
+import { toWriteData } from '../../src/platform/firestore/engine/write_data';
 import type { LocalCloudConnection } from '../../src/platform/local_cloud/connection';
 import { LocalPhoneAuth } from '../../src/platform/phone_auth/local_adapter';
+import { FirestorePath } from '../../src/services/firestore_path';
+import { TEST_SEED_OP } from '../../cloud/store/test_seed';
 import { signInForTest } from '../../tests/store/sign_in_for_test';
 import { cloudUrl, expect } from './phone';
 
-/** Signs the number in once from outside the browser and writes its user document; its uid. */
-export async function registerNumber(phoneNumber: string, data: DocumentData, url = cloudUrl()): Promise<string> {
+/** Another phone, outside the browser, signed in with the number; its uid. Close its connection when done. */
+export async function numberDevice(phoneNumber: string, url = cloudUrl()): Promise<{ uid: string; store: FirestorePort; connection: LocalCloudConnection }> {
   const connection = connect(url);
   try {
     const auth = new LocalPhoneAuth({ connection, keyValueStore: new MemoryKeyValueStore() });
     const uid = await signInWithPhoneAuth(auth, url, phoneNumber);
-    await createLocalFirestore(connection).setDoc(new DocumentReference(`users/${uid}`), { uid, ...data });
-    return uid;
+    return { uid, store: createLocalFirestore(connection), connection };
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+}
+
+/** Writes as the back end would, past the rules (a test-mode operation of the local cloud). */
+export async function seedAsBackEnd(docs: Readonly<Record<string, DocumentData>>, url = cloudUrl()): Promise<void> {
+  const connection = connect(url);
+  try {
+    const writes = Object.entries(docs).map(([path, data]) => encodeWrite({ kind: 'set', path, data: toWriteData(data), merge: false }));
+    await connection.call(TEST_SEED_OP, { writes });
   } finally {
     connection.close();
   }
+}
+
+/**
+ * Signs the number in once from outside the browser and puts its user document in place, as the
+ * registration and the moderation of the back end would have left it; its uid.
+ */
+export async function registerNumber(phoneNumber: string, data: DocumentData, url = cloudUrl()): Promise<string> {
+  const { uid, connection } = await numberDevice(phoneNumber, url);
+  connection.close();
+  await seedAsBackEnd({ [`users/${uid}`]: { uid, ...data } }, url);
+  return uid;
 }
 
 /** Another phone, outside the browser, signed in as the user; close its connection when done. */
@@ -28,6 +54,17 @@ export async function device(uid: string, url = cloudUrl()): Promise<{ store: Fi
   const connection = connect(url);
   await signInForTest(connection, uid);
   return { store: createLocalFirestore(connection), connection };
+}
+
+/** Waits until the user's app has stored its push token, read as the user: nobody else may read it. */
+export async function pushTokenStored(uid: string, url = cloudUrl()): Promise<void> {
+  const own = await device(uid, url);
+  try {
+    const ref = new DocumentReference(FirestorePath.userPrivate(uid));
+    await expect.poll(async () => (await own.store.getDoc(ref)).data()?.pushToken ?? '', { timeout: 20_000 }).not.toBe('');
+  } finally {
+    own.connection.close();
+  }
 }
 
 /** The sign-in a person does: landing, phone number, the code from the local cloud. */

@@ -13,8 +13,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (build.status !== 0) throw new Error('the app did not build');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tavu-e2e-'));
+  // Harness pages (support/harness.ts) come from http://127.0.0.1 itself, not from the cloud's port.
   const cloud = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
-    env: { ...process.env, PORT: '0', CLOUD_DATA_DIR: dataDir, CLOUD_STATIC_DIR: staticDir, CLOUD_TEST_MODE: '1' },
+    env: { ...process.env, PORT: '0', CLOUD_DATA_DIR: dataDir, CLOUD_STATIC_DIR: staticDir, CLOUD_TEST_MODE: '1', CLOUD_ORIGINS: 'http://127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await readCloudUrl(cloud);

@@ -18,7 +18,8 @@ export interface BuiltHarness {
   remove(): void;
 }
 
-export async function buildHarness(folder: string): Promise<BuiltHarness> {
+/** `origin`: where the page answers; the local cloud's own lets the page open the cloud's socket. */
+export async function buildHarness(folder: string, origin = 'http://127.0.0.1'): Promise<BuiltHarness> {
   const outDir = mkdtempSync(join(tmpdir(), `tavu-${folder}-`));
   await build({
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
@@ -29,7 +30,7 @@ export async function buildHarness(folder: string): Promise<BuiltHarness> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  const url = `http://127.0.0.1/${folder}/`;
+  const url = `${origin}/${folder}/`;
   return {
     url,
     route: async (context) => {
@@ -50,13 +51,13 @@ export interface HarnessFixtures {
 }
 
 /** The phone test with the harness of that folder built once per worker. */
-export function harnessTest(folder: string) {
+export function harnessTest(folder: string, origin?: () => string) {
   return phoneTest.extend<HarnessFixtures, { harness: BuiltHarness }>({
     harness: [
       // Playwright reads a fixture's dependencies from this pattern; this one has none.
       // eslint-disable-next-line no-empty-pattern
       async ({}, provide) => {
-        const built = await buildHarness(folder);
+        const built = await buildHarness(folder, origin?.());
         await provide(built);
         built.remove();
       },

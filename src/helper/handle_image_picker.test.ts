@@ -13,6 +13,7 @@ import type { LocalCloudConnection } from '../platform/local_cloud/connection';
 import type { ImagePicker } from '../platform/image_picker';
 import { LocalCloudStorage } from '../platform/storage/local_adapter';
 import { getQuality, photoPath, processImage, qualityForSize } from './handle_image_picker';
+import type { PhotoModel } from '../models/photo_model';
 
 const sheets = vi.hoisted(() => ({ showErrorNotification: vi.fn(async (_message: string) => undefined) }));
 vi.mock('../constants/styles', () => sheets);
@@ -78,11 +79,15 @@ describe('processImage on the local cloud', () => {
       .use(initReactI18next)
       .init({
         lng: 'en-US',
-        resources: { 'en-US': { translation: { error_message: { photo_compress_failed: 'Not prepared', photo_upload_failed: 'Not uploaded' } } } },
+        resources: {
+          'en-US': { translation: { error_message: { photo_compress_failed: 'Not prepared', photo_upload_failed: 'Not uploaded', photo_upload_limit: 'Too many' } } },
+        },
       });
     dataDir = mkdtempSync(join(tmpdir(), 'photo-pipeline-'));
     const auth = createAuthModule();
-    cloud = await startCloud({ port: 0, dataDir, testMode: true, log: () => undefined, modules: [auth, createStorageModule({ auth })] });
+    // A quota that the tests' uploads stay under, until the one that tells the limit.
+    const limits = { quotaBytes: 40 * JPEG.length, uploadsPerMinute: 100 };
+    cloud = await startCloud({ port: 0, dataDir, testMode: true, log: () => undefined, modules: [auth, createStorageModule({ auth, limits })] });
     connection = connect(cloud.url);
     const user = await signIn(connection, cloud.url, '+37491000002');
     uid = user.uid;
@@ -143,5 +148,12 @@ describe('processImage on the local cloud', () => {
     expect(await processImage(file(), folder(), forChat)).toBeNull();
     if (label.startsWith('an empty')) expect(compressToJpeg).not.toHaveBeenCalled();
     expect(sheets.showErrorNotification.mock.calls).toEqual([[message]]);
+  });
+
+  it('tells a user over its upload quota that it is a limit, not the connection', async () => {
+    let uploaded: PhotoModel | null;
+    do uploaded = await processImage(picked(10), uid, false);
+    while (uploaded !== null);
+    expect(sheets.showErrorNotification.mock.calls).toEqual([['Too many']]);
   });
 });

@@ -9,6 +9,7 @@ import { showErrorNotification } from '../constants/styles';
 import { PhotoModel, PhotoStatus } from '../models/photo_model';
 import { platform } from '../platform/current';
 import { ImagePickerError, type PhotoSource } from '../platform/image_picker';
+import { StorageError } from '../platform/storage/port';
 import { presentOverlay, type CloseOverlay } from '../shared-widgets/present_overlay';
 import { PhotoSourceSheet } from './photo_source_sheet';
 
@@ -95,6 +96,8 @@ export async function processImage(file: Blob, folderId: string, forChat: boolea
     return new PhotoModel(uploaded.path, uploaded.downloadUrl, PhotoStatus.pending);
   } catch (error) {
     console.log(`the photo could not be processed: ${String(error)}`);
+    // A limit of the user's uploads is no matter of the connection: trying again at once does not help.
+    if (error instanceof StorageError && error.code === 'quota-exceeded') failure = 'error_message.photo_upload_limit';
     // Told here for every caller, in the app's language (the instance the error sheet translates with).
     void showErrorNotification(getI18n().t(failure));
     return null;

@@ -6,7 +6,7 @@ import { DocumentReference, GeoPoint, ServerTimestampSentinel, Timestamp } from 
 import { PhotoModel } from './photo_model';
 import { UserModel } from './user_model';
 
-const HEAD = ['uid', 'phoneNumber', 'gender', 'firstName', 'city', 'country', 'dateOfBirth', 'knownLanguages', 'height'];
+const HEAD = ['uid', 'gender', 'firstName', 'city', 'country', 'dateOfBirth', 'knownLanguages', 'height'];
 const MIDDLE = ['about', 'zodiac_sign', 'sport', 'marital_status', 'alcohol', 'smoking', 'kids', 'occupation', 'education'];
 const BEFORE_TAIL = ['weight', 'wasTutorialViewed', 'notifications', 'position'];
 const SWITCHES = ['photos', 'platform', 'messageNotification', 'likeNotification'];
@@ -57,6 +57,15 @@ describe('reading a users document', () => {
   });
 
   it.each([
+    ['the private document', { uid: 'u1' }, { phoneNumber: '+37491000000', pushToken: 'tok' }, { phoneNumber: '+37491000000', pushToken: 'tok' }],
+    ['no private document', { uid: 'u1' }, null, { phoneNumber: null, pushToken: null }],
+    // Only the private document is read for them, whatever a profile holds.
+    ['keys left in the profile', { phoneNumber: '+37491000000', pushToken: 'tok' }, null, { phoneNumber: null, pushToken: null }],
+  ])('takes the phone number and the push token from %s', (_name, profile, privateMap, expected) => {
+    expect(UserModel.fromMap(profile, 'u1', privateMap)).toMatchObject(expected);
+  });
+
+  it.each([
     ['a height stored as a fraction', { height: 1.5 }],
     ['a height stored as a text', { height: '180' }],
     ['a language that is not a text', { knownLanguages: ['hy', 3] }],
@@ -85,6 +94,13 @@ describe('the write forms', () => {
     expect(data.photoUrl).toBe('http://x/1.jpg');
     expect(data.lastUpdated).toBeInstanceOf(ServerTimestampSentinel);
     expect(data.photos).toEqual([photo('pending', 1).toMap(), photo('approved', 2).toMap()]);
+  });
+
+  it.each([
+    ['a new account', new UserModel({ uid: 'u', phoneNumber: '+37491000000' }), { phoneNumber: '+37491000000', pushToken: '' }],
+    ['a user without number', new UserModel({ uid: 'u' }), { phoneNumber: '', pushToken: '' }],
+  ])('the private document of %s holds exactly the number and the token, as texts', (_name, user, expected) => {
+    expect(user.toPrivateMap()).toEqual(expected);
   });
 
   it('a new account writes empty photos and languages as no value and the server time', () => {
@@ -144,10 +160,10 @@ describe('the setters of the signed-in user', () => {
   });
 
   it('keep a failed write in memory, notify nobody and let the failure through', async () => {
-    // An update needs an existing document.
+    // Another user's document: the store refuses the write.
     const stranger = new UserModel({ uid: 'nobody' });
     stranger.addListener(() => notified++);
-    await expect(stranger.setAbout('hi')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(stranger.setAbout('hi')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(stranger.about).toBe('hi');
     expect(notified).toBe(0);
   });
@@ -160,6 +176,8 @@ describe('the setters of the signed-in user', () => {
     ['approved, approved', ['approved', 'approved'], 'http://x/1.jpg'],
   ])('setPhotos with %s writes the main photo', async (_name, statuses, main) => {
     const photos = statuses.map((s, i) => photo(s, i + 1));
+    // Approvals are the back end's: the stored profile holds them before the user writes them back.
+    t.seed('users/u', { uid: 'u', firstName: 'Anna', about: 'old', photos: photos.filter((p) => p.status === 'approved').map((p) => p.toMap()) });
     await user.setPhotos(photos, false);
     const data = t.data('users/u');
     expect(data?.photoUrl).toBe(main);
@@ -173,7 +191,7 @@ describe('the setters of the signed-in user', () => {
     const stranger = new UserModel({ uid: 'nobody', photos: [photo('approved', 1)] });
     const before = stranger.photos;
     stranger.addListener(() => notified++);
-    await expect(stranger.setPhotos([photo('pending', 2)], true)).rejects.toMatchObject({ code: 'not-found' });
+    await expect(stranger.setPhotos([photo('pending', 2)], true)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(stranger.photos).toBe(before);
     expect(notified).toBe(0);
   });

@@ -1,5 +1,6 @@
 // One user's profile, key by key as in the users/{uid} document; the signed-in user's instance is
-// also observable: its setters write one key of the document and then notify.
+// also observable: its setters write one key of the document and then notify. The phone number and
+// the push token live apart, in the user's private document, and are known only for the owner.
 import { ChangeNotifier } from '../helper/change_notifier';
 import { platform } from '../platform/current';
 import {
@@ -34,7 +35,10 @@ export type UserStatus = (typeof UserStatus)[keyof typeof UserStatus];
 
 export interface UserFields {
   uid: string | null;
+  /** From the private document: the owner's only. */
   phoneNumber: string | null;
+  /** From the private document: the owner's only. */
+  pushToken: string | null;
   gender: string | null;
   firstName: string | null;
   city: string | null;
@@ -73,6 +77,7 @@ type WriteFormTail = (user: UserModel) => DocumentData;
 export class UserModel extends ChangeNotifier implements UserFields {
   uid: string | null = null;
   phoneNumber: string | null = null;
+  pushToken: string | null = null;
   gender: string | null = null;
   firstName: string | null = null;
   city: string | null = null;
@@ -111,11 +116,13 @@ export class UserModel extends ChangeNotifier implements UserFields {
     }
   }
 
-  static fromMap(map: DocumentData, documentId: string): UserModel {
+  /** `privateMap`: the owner's private document, when it was read; else no number and no token. */
+  static fromMap(map: DocumentData, documentId: string, privateMap: DocumentData | null = null): UserModel {
     const dateOfBirth = asTimestamp(map, 'dateOfBirth');
     return new UserModel({
       uid: documentId,
-      phoneNumber: asString(map, 'phoneNumber'),
+      phoneNumber: privateMap && asString(privateMap, 'phoneNumber'),
+      pushToken: privateMap && asString(privateMap, 'pushToken'),
       gender: asString(map, 'gender'),
       firstName: asString(map, 'firstName'),
       city: asString(map, 'city'),
@@ -194,10 +201,15 @@ export class UserModel extends ChangeNotifier implements UserFields {
     );
   }
 
+  /** The private document, always with both keys as texts. */
+  toPrivateMap(): DocumentData {
+    return { phoneNumber: this.phoneNumber ?? '', pushToken: this.pushToken ?? '' };
+  }
+
+  // The profile that other users read: never the phone number or the push token.
   private writeForm(afterHeight: WriteFormTail, afterPosition: WriteFormTail): DocumentData {
     return {
       uid: this.uid,
-      phoneNumber: this.phoneNumber,
       gender: this.gender,
       firstName: this.firstName,
       city: this.city,

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AuthProvider, type VerificationCallbacks } from './auth_provider';
 import { UserModel } from '../models/user_model';
 import { FirestoreDatabase } from '../services/firestore_database';
+import { FirestorePath } from '../services/firestore_path';
 import { createLocalAnalytics, type LocalAnalytics } from '../platform/analytics/local_adapter';
 import { createLocalFirestore } from '../platform/firestore/local_adapter';
 import { GeoPoint } from '../platform/firestore/values';
@@ -151,11 +152,12 @@ describe('AuthProvider.getCurrentUser', () => {
     expect(userProperties).toEqual([]);
   });
 
-  it('loads the document of the current user, its translated addresses and the analytics properties, telling nobody', async () => {
+  it('loads the document of the current user with its private one, its translated addresses and the analytics properties, telling nobody', async () => {
     const uid = await signIn();
     cloud.store.commit(
       [
         { kind: 'set', path: `users/${uid}`, data: { uid, gender: 'female', status: 'approved', firstName: 'Ani' } },
+        { kind: 'set', path: FirestorePath.userPrivate(uid), data: { phoneNumber: '+37491000001', pushToken: 'token' } },
         { kind: 'set', path: `users/${uid}/addresses/ru`, data: { city: 'Ереван', country: 'Армения' } },
         { kind: 'set', path: `users/${uid}/addresses/hy`, data: { city: 'Երևան' } },
       ],
@@ -165,7 +167,7 @@ describe('AuthProvider.getCurrentUser', () => {
     notified = 0;
 
     const user = await provider.getCurrentUser(database, null);
-    expect(user).toMatchObject({ uid, firstName: 'Ani', gender: 'female', status: 'approved' });
+    expect(user).toMatchObject({ uid, firstName: 'Ani', gender: 'female', status: 'approved', phoneNumber: '+37491000001', pushToken: 'token' });
     expect(provider.user).toBe(user);
     await eventually(() => provider.cityRu !== null && provider.cityHy !== null);
     expect(provider).toMatchObject({ cityRu: 'Ереван', countryRu: 'Армения', cityHy: 'Երևան', countryHy: 'Հայաստան' });
@@ -185,7 +187,7 @@ describe('AuthProvider.getCurrentUser', () => {
   });
 
   it('sets no analytics property for a user without gender and status', async () => {
-    const user = await provider.getCurrentUser({ userFuture: async (uid) => new UserModel({ uid }) }, { uid: 'u1', phoneNumber: null });
+    const user = await provider.getCurrentUser({ ownUserFuture: async (uid) => new UserModel({ uid }) }, { uid: 'u1', phoneNumber: null });
     expect(user?.uid).toBe('u1');
     expect(userProperties).toEqual([]);
   });
@@ -193,7 +195,7 @@ describe('AuthProvider.getCurrentUser', () => {
   it('fails with a failing read and leaves the user as it was', async () => {
     const before = new UserModel({ uid: 'u1' });
     provider.user = before;
-    const failing = { userFuture: () => Promise.reject(new Error('store down')) };
+    const failing = { ownUserFuture: () => Promise.reject(new Error('store down')) };
     await expect(provider.getCurrentUser(failing, { uid: 'u1', phoneNumber: null })).rejects.toThrow('store down');
     expect(provider.user).toBe(before);
   });

@@ -53,13 +53,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Loads the user's profile (of the given or else the current sign-in); null, with `user` left
-   * as it was, when no one is signed in or the user has no document yet. Tells nobody.
+   * Loads the user's profile with its phone number and push token (of the given or else the current
+   * sign-in); null, with `user` left as it was, when no one is signed in or the user has no
+   * document yet. Tells nobody.
    */
-  async getCurrentUser(database: Pick<FirestoreDatabase, 'userFuture'>, authUser: AuthUser | null): Promise<UserModel | null> {
+  async getCurrentUser(database: Pick<FirestoreDatabase, 'ownUserFuture'>, authUser: AuthUser | null): Promise<UserModel | null> {
     const signedIn = authUser ?? this.auth.currentUser;
     if (!signedIn?.uid) return null;
-    const user = await database.userFuture(signedIn.uid);
+    const user = await database.ownUserFuture(signedIn.uid);
     if (!user) return null;
     this.readAddresses(signedIn.uid);
     if (user.gender != null) void platform().analytics.setUserProperty('gender', user.gender);

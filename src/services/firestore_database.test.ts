@@ -9,6 +9,7 @@ import { UserModel } from '../models/user_model';
 import { LikedByStatus } from '../models/likedby_model';
 import { DocumentReference, GeoPoint, Timestamp, serverTimestamp } from '../platform/firestore/values';
 import { FirestoreDatabase } from './firestore_database';
+import { FirestorePath } from './firestore_path';
 import { FirestoreService } from './firestore_service';
 
 let t: TestCloud;
@@ -63,15 +64,29 @@ describe('a like', () => {
     expect(matchRecords()).toEqual([]);
   });
 
-  it.each(['blocked', 'unmatched', 'BLOCKED'])('after the relation "%s" is written as a first like', async (status) => {
-    t.seed('users/boris/likedBy/anna', { uid: 'anna', status, actor: 'boris' });
-    t.seed('users/anna/likedBy/boris', { uid: 'boris', status, actor: 'boris' });
+  it.each([
+    ['unmatched', 'boris'],
+    ['blocked', 'anna'],
+    ['BLOCKED', 'anna'],
+  ])('after the relation "%s" set by %s is written as a first like', async (status, actor) => {
+    t.seed('users/boris/likedBy/anna', { uid: 'anna', status, actor });
+    t.seed('users/anna/likedBy/boris', { uid: 'boris', status, actor });
     await t.actAs('anna');
 
     await expect(db.selectUser(me, other)).resolves.toBe(false);
     expect(t.data('users/anna/likedBy/boris')).toMatchObject({ status: 'liked', actor: 'anna' });
     expect(t.data('users/boris/likedBy/anna')).toMatchObject({ status: 'likedby', actor: 'anna' });
     expect(matchRecords()).toEqual([]);
+  });
+
+  it.each(['blocked', 'BLOCKED'])('after the other user set "%s" is refused: only the blocking user lifts a block', async (status) => {
+    t.seed('users/boris/likedBy/anna', { uid: 'anna', status, actor: 'boris' });
+    t.seed('users/anna/likedBy/boris', { uid: 'boris', status, actor: 'boris' });
+    await t.actAs('anna');
+
+    await expect(db.selectUser(me, other)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(t.data('users/anna/likedBy/boris')).toMatchObject({ status, actor: 'boris' });
+    expect(t.data('users/boris/likedBy/anna')).toMatchObject({ status, actor: 'boris' });
   });
 
   it('whose second write is refused fails and leaves the first write in place', async () => {
@@ -140,20 +155,42 @@ describe('users', () => {
     await expect(db.userFuture('anna')).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('createUser replaces an existing document with the new-account form', async () => {
-    t.seed('users/anna', { uid: 'anna', firstName: 'Old', leftover: true });
-    await t.actAs('anna');
+  it('createUser replaces an existing document with the new-account form, the number going to the private document', async () => {
+    // An account made before and not registered yet: the rules let it be made anew.
+    t.seed('users/anna', { uid: 'anna', firstName: 'Old', leftover: true, phoneNumber: '+37491000000', status: 'initial', createdAt: new Timestamp(1, 0) });
+    const device = await t.actAs('anna');
     await db.createUser(new UserModel({ uid: 'anna', phoneNumber: '+37491000000', status: 'initial' }));
 
     const data = t.data('users/anna');
     expect(data).not.toHaveProperty('leftover');
-    expect(data).toMatchObject({ uid: 'anna', phoneNumber: '+37491000000', firstName: null, status: 'initial' });
+    expect(data).not.toHaveProperty('phoneNumber');
+    expect(data).toMatchObject({ uid: 'anna', firstName: null, status: 'initial' });
     expect(data?.createdAt).toBeInstanceOf(Timestamp);
+    expect(t.data(FirestorePath.userPrivate('anna'))).toEqual({ phoneNumber: '+37491000000', pushToken: '' });
+    // The private document first: a refused profile then leaves no profile without its number.
+    expect(device.sent).toEqual([
+      { kind: 'set', path: FirestorePath.userPrivate('anna') },
+      { kind: 'set', path: 'users/anna' },
+    ]);
+  });
+
+  it('the owner reads its number and token with the profile; another user reads neither', async () => {
+    t.seed('users/anna', { uid: 'anna', firstName: 'Anna' });
+    t.seed(FirestorePath.userPrivate('anna'), { phoneNumber: '+37491000000', pushToken: 'token' });
+    await t.actAs('anna');
+    expect(await db.ownUserFuture('anna')).toMatchObject({ uid: 'anna', firstName: 'Anna', phoneNumber: '+37491000000', pushToken: 'token' });
+    await t.actAs('nobody');
+    await expect(db.ownUserFuture('nobody')).resolves.toBeNull();
+
+    await t.actAs('boris');
+    expect(await db.userFuture('anna')).toMatchObject({ uid: 'anna', firstName: 'Anna', phoneNumber: null, pushToken: null });
   });
 
   it('updateUser fails on a missing document', async () => {
     await t.actAs('anna');
-    await expect(db.updateUser('anna', { firstName: 'Anna' })).rejects.toMatchObject({ code: 'not-found' });
+    // The rules judge a profile update by the stored profile, so the store refuses it before looking further.
+    await expect(db.updateUser('anna', { firstName: 'Anna' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(t.data('users/anna')).toBeNull();
   });
 });
 
@@ -171,13 +208,14 @@ describe('the document service', () => {
   it('prints the path and the data, our values in their text form, before a set or an update', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
+      t.seed('users/anna', { uid: 'anna', status: 'approved' });
       await t.actAs('anna');
-      const data = { at: new GeoPoint(40, 44), ref: new DocumentReference('kids/k'), time: serverTimestamp() };
-      await FirestoreService.instance.setData({ path: 'users/anna', data });
-      await FirestoreService.instance.updateData({ path: 'users/anna', data: { n: 1 } });
+      const data = { position: { geopoint: new GeoPoint(40, 44), geohash: 'szpsbcdef' }, kids: new DocumentReference('kids/k'), lastUpdated: serverTimestamp() };
+      await FirestoreService.instance.setData({ path: 'users/anna', data, merge: true });
+      await FirestoreService.instance.updateData({ path: 'users/anna', data: { height: 1 } });
       expect(log.mock.calls.map(([line]) => line as string)).toEqual([
-        'users/anna: {"at":"GeoPoint(40, 44)","ref":"DocumentReference(kids/k)","time":"FieldValue.serverTimestamp()"}',
-        'users/anna: {"n":1}',
+        'users/anna: {"position":{"geopoint":"GeoPoint(40, 44)","geohash":"szpsbcdef"},"kids":"DocumentReference(kids/k)","lastUpdated":"FieldValue.serverTimestamp()"}',
+        'users/anna: {"height":1}',
       ]);
     } finally {
       log.mockRestore();

@@ -35,20 +35,35 @@ function requireUid(user: UserModel): string {
 export class FirestoreDatabase {
   readonly service = FirestoreService.instance;
 
-  createUser(user: UserModel): Promise<void> {
-    return this.service.setData({ path: FirestorePath.user(requireUid(user)), data: user.toMapWithCreatedAt() });
+  /**
+   * The private document first: when the profile then fails, the next sign-in finds no profile
+   * and creates both again, while a profile without its private document would stay so.
+   */
+  async createUser(user: UserModel): Promise<void> {
+    const uid = requireUid(user);
+    await this.service.setData({ path: FirestorePath.userPrivate(uid), data: user.toPrivateMap() });
+    await this.service.setData({ path: FirestorePath.user(uid), data: user.toMapWithCreatedAt() });
   }
 
   updateUser(uid: string, data: DocumentData): Promise<void> {
     return this.service.updateData({ path: FirestorePath.user(uid), data });
   }
 
-  /** null when the user has no document. */
+  /** null when the user has no document. Another user's model has no phone number and no token. */
   userFuture(uid: string): Promise<UserModel | null> {
     return this.service.documentFuture({
       path: FirestorePath.user(uid),
       builder: (data, id) => (data === null ? null : UserModel.fromMap(data, id)),
     });
+  }
+
+  /** The signed-in user's own profile with its private document; null when there is no profile. */
+  async ownUserFuture(uid: string): Promise<UserModel | null> {
+    const [profile, privateData] = await Promise.all([
+      this.service.documentFuture({ path: FirestorePath.user(uid), builder: (data, id) => data && { data, id } }),
+      this.service.documentFuture({ path: FirestorePath.userPrivate(uid), builder: (data) => data }),
+    ]);
+    return profile && UserModel.fromMap(profile.data, profile.id, privateData);
   }
 
   deletePath(path: string): Promise<void> {

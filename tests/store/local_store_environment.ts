@@ -4,13 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startLocalCloud, type LocalCloud } from '../../cloud/local_cloud';
+import type { StoreAccess } from '../../cloud/store/rules';
 import { LocalCloudConnection } from '../../src/platform/local_cloud/connection';
 import { SOCKET_PATH } from '../../src/platform/local_cloud/protocol';
 import { createLocalFirestore } from '../../src/platform/firestore/local_adapter';
 import type { FirestorePort } from '../../src/platform/firestore/port';
 import { STORE_OP } from '../../src/platform/firestore/engine/store_protocol';
-import { TEST_SIGN_IN_OP, signInForTest } from './sign_in_for_test';
-import type { OnlineStoreHarness, RawSocket } from './store_harness';
+import { signInForTest } from './sign_in_for_test';
+import type { OnlineStoreHarness } from './store_harness';
+import { openRawSocket } from './raw_socket';
 
 interface LossControl {
   loseNextCommitAnswer: boolean;
@@ -63,8 +65,8 @@ class TestSocket {
   }
 }
 
-function startTestCloud(dataDir: string, port: number): Promise<LocalCloud> {
-  return startLocalCloud({ port, dataDir, testMode: true, log: () => undefined });
+function startTestCloud(dataDir: string, port: number, storeAccess?: StoreAccess): Promise<LocalCloud> {
+  return startLocalCloud({ port, dataDir, testMode: true, log: () => undefined, storeAccess });
 }
 
 function untilConnected(connection: LocalCloudConnection): Promise<void> {
@@ -78,48 +80,15 @@ function untilConnected(connection: LocalCloudConnection): Promise<void> {
   });
 }
 
-async function openRawSocket(url: string, uid: string | null): Promise<RawSocket> {
-  const ws = new WebSocket(url);
-  const frames: unknown[] = [];
-  let wake: (() => void) | null = null;
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  ws.on('error', () => undefined);
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(String(data)));
-    wake?.();
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const nextFrame = async (): Promise<unknown> => {
-    while (frames.length === 0) {
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no frame from the cloud')), 4000);
-        wake = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      });
-      wake = null;
-    }
-    return frames.shift();
-  };
-  if (uid !== null) {
-    ws.send(JSON.stringify({ id: 1_000_000, op: TEST_SIGN_IN_OP, args: { uid } }));
-    await nextFrame();
-  }
-  return { send: (text) => ws.send(text), nextFrame, closed: () => closed, close: () => ws.close() };
-}
-
 export interface LocalStoreEnvironment {
   readonly harness: OnlineStoreHarness;
   close(): Promise<void>;
 }
 
-export async function startLocalStoreEnvironment(uid: string): Promise<LocalStoreEnvironment> {
+/** storeAccess: the store's rules and indexes, the project's unless given. */
+export async function startLocalStoreEnvironment(uid: string, storeAccess?: StoreAccess): Promise<LocalStoreEnvironment> {
   const dataDir = await mkdtemp(join(tmpdir(), 'store-case-'));
-  let cloud = await startTestCloud(dataDir, 0);
+  let cloud = await startTestCloud(dataDir, 0, storeAccess);
   const port = cloud.port;
   const url = `ws://127.0.0.1:${port}`;
   const connections: LocalCloudConnection[] = [];
@@ -149,7 +118,7 @@ export async function startLocalStoreEnvironment(uid: string): Promise<LocalStor
     device: (user) => device(user),
     async restartCloud() {
       await cloud.close();
-      cloud = await startTestCloud(dataDir, port);
+      cloud = await startTestCloud(dataDir, port, storeAccess);
     },
     loseNextCommitAnswer() {
       control.loseNextCommitAnswer = true;

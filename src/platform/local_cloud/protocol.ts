@@ -25,5 +25,5 @@ export type ServerFrame = ReplyFrame | EventFrame;
 /** Socket path on the cloud's one port. */
 export const SOCKET_PATH = '/ws';
 
-/** Largest frame the cloud accepts; a store document is at most 1 MiB. */
-export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+/** Largest frame the cloud accepts from a signed-in socket: a commit as large as Firestore's largest request. */
+export const MAX_FRAME_BYTES = 10 * 1024 * 1024;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from '../../../cloud/server';
-import { createAuthModule, type AuthModuleOptions } from '../../../cloud/auth/auth_module';
+import { createAuthModule, type AuthModule, type AuthModuleOptions } from '../../../cloud/auth/auth_module';
 import { MemoryKeyValueStore, connect, eventually, lastSmsCode, whoAmI, whoAmIModule } from '../../../cloud/auth/test_support';
 import type { LocalCloudConnection } from '../local_cloud/connection';
 import { LocalPhoneAuth, type KeyValueStore } from './local_adapter';
@@ -14,10 +14,12 @@ const NUMBER = '+37491000001';
 
 let dataDir: string;
 let cloud: RunningCloud | null;
+let authModule: AuthModule;
 const connections: LocalCloudConnection[] = [];
 
 async function start(port = 0, auth: AuthModuleOptions = {}): Promise<RunningCloud> {
-  cloud = await startCloud({ port, dataDir, testMode: true, log: () => undefined, modules: [createAuthModule(auth), whoAmIModule] });
+  authModule = createAuthModule(auth);
+  cloud = await startCloud({ port, dataDir, testMode: true, log: () => undefined, modules: [authModule, whoAmIModule] });
   return cloud;
 }
 
@@ -96,7 +98,7 @@ describe('the phone flow', () => {
 
   it('reports too many code requests through verificationFailed', async () => {
     await cloud!.close();
-    await start(0, { codeRequestsPerNumber: 1 });
+    await start(0, { codeRequestsPerSocket: 1 });
     const { auth } = app();
     await verify(auth);
     expect((await verify(auth)).failed?.code).toBe('too-many-requests');
@@ -117,9 +119,10 @@ describe('the phone flow', () => {
     expect(auth.currentUser).toBeNull();
   });
 
-  it('signs out: no user, nothing kept, the socket unbound', async () => {
+  it('signs out: no user, nothing kept, the socket unbound, the session revoked', async () => {
     const { auth, connection, store } = app();
     await signIn(auth);
+    const token = auth.getSessionToken() as string;
     const listener = vi.fn();
     auth.onAuthStateChanged(listener);
     await auth.signOut();
@@ -127,6 +130,24 @@ describe('the phone flow', () => {
     expect(listener).toHaveBeenLastCalledWith(null);
     expect(auth.getSessionToken()).toBeNull();
     expect((store as MemoryKeyValueStore).items.size).toBe(0);
+    expect(await whoAmI(connection)).toBeNull();
+    expect(authModule.uidForSessionToken(token)).toBeNull();
+  });
+
+  it('signed out while the cloud cannot be reached, revokes the session at the next connection', async () => {
+    const store = new MemoryKeyValueStore();
+    const { auth, connection } = app(store);
+    await signIn(auth);
+    const token = auth.getSessionToken() as string;
+    const port = cloud!.port;
+    await cloud!.close();
+    await eventually(() => !connection.connected);
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    await start(port);
+    await eventually(() => connection.connected);
+    await eventually(() => store.items.size === 0);
+    expect(authModule.uidForSessionToken(token)).toBeNull();
     expect(await whoAmI(connection)).toBeNull();
   });
 });
@@ -161,7 +182,7 @@ describe('keeping the session', () => {
     const other = connect(cloud!.url);
     connections.push(other);
     await other.call('auth.resume', { sessionToken: token });
-    await other.call('auth.signOut');
+    await other.call('auth.signOut', { sessionToken: token });
 
     const reloaded = app(store);
     const states: Array<AuthUser | null> = [];

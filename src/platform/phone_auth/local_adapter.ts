@@ -1,6 +1,8 @@
 // Phone sign-in against the local cloud. The session token is kept in a key-value store
 // (localStorage in the browser) so a reload stays signed in, and it re-binds the socket after
-// every reconnect before anything else goes out.
+// every reconnect before anything else goes out. Signing out revokes the session on the cloud;
+// when the cloud cannot be reached, the token waits in the store to be revoked at the next
+// connection, and is no longer used for anything else.
 import { CloudCallError, type LocalCloudConnection } from '../local_cloud/connection';
 import { toPhoneAuthError } from './error_codes';
 import { phoneCredential, reportCodeSent, type AuthUser, type PhoneAuth, type PhoneCredential, type VerifyPhoneNumberOptions } from './port';
@@ -33,11 +35,13 @@ export class LocalPhoneAuth implements PhoneAuth {
   private readonly connection: LocalCloudConnection;
   private readonly keyValueStore: KeyValueStore;
   private readonly storageKey: string;
+  private readonly revokeKey: string;
 
   constructor(options: LocalPhoneAuthOptions) {
     this.connection = options.connection;
     this.keyValueStore = options.keyValueStore;
     this.storageKey = options.storageKey ?? DEFAULT_KEY;
+    this.revokeKey = `${this.storageKey}.revoke`;
     this.session = readSession(this.keyValueStore.getItem(this.storageKey));
     this.connection.addResumeStep(RESUME_ORDER, () => this.resume());
   }
@@ -86,15 +90,39 @@ export class LocalPhoneAuth implements PhoneAuth {
 
   async signOut(): Promise<void> {
     if (!this.session) return;
+    this.setRevocations([...this.revocations(), this.session.sessionToken]);
     this.setSession(null);
-    try {
-      await this.connection.call('auth.signOut');
-    } catch {
-      // The token is forgotten here either way, and a session left behind on the cloud cannot be used without it.
+    if (this.connection.connected) await this.revoke((op, args) => this.connection.call(op, args));
+  }
+
+  /** Revokes the sessions signed out of; those the cloud cannot be told of now wait for the next connection. */
+  private async revoke(call: (op: string, args: unknown) => Promise<unknown>): Promise<void> {
+    for (const sessionToken of this.revocations()) {
+      try {
+        await call('auth.signOut', { sessionToken });
+      } catch {
+        return;
+      }
+      this.setRevocations(this.revocations().filter((t) => t !== sessionToken));
     }
   }
 
+  private revocations(): string[] {
+    try {
+      const value: unknown = JSON.parse(this.keyValueStore.getItem(this.revokeKey) ?? '[]');
+      return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private setRevocations(tokens: readonly string[]): void {
+    if (tokens.length > 0) this.keyValueStore.setItem(this.revokeKey, JSON.stringify(tokens));
+    else this.keyValueStore.removeItem(this.revokeKey);
+  }
+
   private async resume(): Promise<void> {
+    await this.revoke((op, args) => this.connection.callDuringResume(op, args));
     const session = this.session;
     if (!session) return;
     try {

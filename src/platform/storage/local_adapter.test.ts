@@ -68,6 +68,19 @@ describe('LocalCloudStorage', () => {
     expect((error as Error).message).not.toMatch(/answered \d+/);
   });
 
+  it('reports a user over its quota as quota-exceeded', async () => {
+    await cloud.close();
+    const auth = createAuthModule();
+    const limits = { quotaBytes: JPEG.length, uploadsPerMinute: 100 };
+    cloud = await startCloud({ port: 0, dataDir, testMode: true, log: () => undefined, modules: [auth, createStorageModule({ auth, limits })] });
+    connection.close();
+    connection = connect(cloud.url);
+    const user = await signIn(connection, cloud.url, '+37491000001');
+    sessionToken = user.sessionToken;
+    await storage().upload(`profile-photos/${user.uid}/1.jpg`, JPEG, 'image/jpeg');
+    await expect(storage().upload(`profile-photos/${user.uid}/2.jpg`, JPEG, 'image/jpeg')).rejects.toMatchObject({ code: 'quota-exceeded' });
+  });
+
   it('reports an unreachable cloud as unavailable', async () => {
     const offline = new LocalCloudStorage({ baseUrl: 'http://127.0.0.1:1', getSessionToken: () => 'token' });
     await expect(offline.upload(`profile-photos/${uid}/a.jpg`, JPEG, 'image/jpeg')).rejects.toMatchObject({ code: 'unavailable' });

@@ -13,6 +13,7 @@ const CODE_BY_STATUS: Readonly<Record<number, StorageErrorCode>> = {
   401: 'unauthenticated',
   403: 'unauthorized',
   413: 'object-too-large',
+  429: 'quota-exceeded',
 };
 
 export class LocalCloudStorage implements CloudStorage {

@@ -6,7 +6,15 @@ export interface UploadResult {
   readonly downloadUrl: string;
 }
 
-export type StorageErrorCode = 'unauthenticated' | 'unauthorized' | 'invalid-argument' | 'object-too-large' | 'unavailable' | 'unknown';
+/** quota-exceeded: the user's stored photos or the session's uploads reached their limit. */
+export type StorageErrorCode =
+  | 'unauthenticated'
+  | 'unauthorized'
+  | 'invalid-argument'
+  | 'object-too-large'
+  | 'quota-exceeded'
+  | 'unavailable'
+  | 'unknown';
 
 export class StorageError extends Error {
   constructor(

@@ -10,6 +10,7 @@ const CODE_BY_FIREBASE_CODE: Readonly<Record<string, StorageErrorCode>> = {
   'storage/unauthorized': 'unauthorized',
   'storage/invalid-argument': 'invalid-argument',
   'storage/retry-limit-exceeded': 'unavailable',
+  'storage/quota-exceeded': 'quota-exceeded',
 };
 
 export function createProductionStorage(firebase: FirebaseOptions): CloudStorage {

@@ -9,6 +9,9 @@ import type { LocalCloudConnection } from '../../platform/local_cloud/connection
 import { LocalPhoneAuth } from '../../platform/phone_auth/local_adapter';
 import { AuthProvider } from '../../providers/auth_provider';
 import { FirestoreDatabase } from '../../services/firestore_database';
+import { FirestorePath } from '../../services/firestore_path';
+import { CollectionReference } from '../../platform/firestore/values';
+import { signInForTest } from '../../../tests/store/sign_in_for_test';
 import { signInWithCode } from './sign_in_with_code';
 let cloud: TestLocalCloud;
 let connection: LocalCloudConnection;
@@ -68,12 +71,26 @@ describe('signInWithCode', () => {
     expect(route).toBe('/register/select_gender');
     const uid = uidOf(phoneNumber);
     const stored = cloud.store.get(`users/${uid}`)?.data;
-    expect(stored).toMatchObject({ uid, phoneNumber, city: 'Yerevan', country: 'Armenia', status: 'initial' });
+    expect(stored).toMatchObject({ uid, city: 'Yerevan', country: 'Armenia', status: 'initial' });
+    expect(cloud.store.get(FirestorePath.userPrivate(uid))?.data).toEqual({ phoneNumber, pushToken: '' });
     expect(stored?.position).toMatchObject({ geohash: provider.devicePoint.geohash });
     expect(stored?.createdAt).toBeDefined();
     // The app language reaches the document only at the end of registration.
     expect(stored).not.toHaveProperty('appLanguage');
-    expect(provider.user).toMatchObject({ uid, status: 'initial', appLanguage: 'hy' });
+    expect(provider.user).toMatchObject({ uid, status: 'initial', appLanguage: 'hy', phoneNumber });
+
+    // What any other user reads of the users: no phone number, no token.
+    const other = connect(cloud.url);
+    try {
+      await signInForTest(other, 'someone-else');
+      const users = await createLocalFirestore(other).getDocs(new CollectionReference('users'));
+      expect(users.docs.map((d) => d.id)).toContain(uid);
+      const keys = users.docs.flatMap((d) => Object.keys(d.data()));
+      expect(keys).not.toContain('phoneNumber');
+      expect(keys).not.toContain('pushToken');
+    } finally {
+      other.close();
+    }
   });
 
   it.each([
@@ -85,20 +102,29 @@ describe('signInWithCode', () => {
     const earlier = connect(cloud.url);
     const { uid: existing } = await signIn(earlier, cloud.url, phoneNumber);
     earlier.close();
-    cloud.store.commit([{ kind: 'set', path: `users/${existing}`, data: { uid: existing, phoneNumber, gender, status: 'pending' } }], null);
+    const profile = { uid: existing, gender, status: 'pending' };
+    const privateData = { phoneNumber, pushToken: 'the other device' };
+    cloud.store.commit(
+      [
+        { kind: 'set', path: `users/${existing}`, data: profile },
+        { kind: 'set', path: FirestorePath.userPrivate(existing), data: privateData },
+      ],
+      null,
+    );
     const { code } = await codeFor(phoneNumber);
 
     await expect(signInWithCode({ auth: provider, database, code, appLanguage: 'en' })).resolves.toBe(route);
 
     expect(uidOf(phoneNumber)).toBe(existing);
-    expect(cloud.store.get(`users/${existing}`)?.data).toEqual({ uid: existing, phoneNumber, gender, status: 'pending' });
-    expect(provider.user).toMatchObject({ uid: existing, gender, status: 'pending' });
+    expect(cloud.store.get(`users/${existing}`)?.data).toEqual(profile);
+    expect(cloud.store.get(FirestorePath.userPrivate(existing))?.data).toEqual(privateData);
+    expect(provider.user).toMatchObject({ uid: existing, gender, status: 'pending', ...privateData });
   });
 
   it('fails, and goes nowhere, when the new account cannot be written', async () => {
     const { phoneNumber, code } = await codeFor();
     const refused = new FirestoreError('unavailable', 'the store cannot be reached');
-    const failing = { userFuture: (uid: string) => database.userFuture(uid), createUser: () => Promise.reject(refused) };
+    const failing = { ownUserFuture: (uid: string) => database.ownUserFuture(uid), createUser: () => Promise.reject(refused) };
 
     await expect(signInWithCode({ auth: provider, database: failing, code, appLanguage: 'en' })).rejects.toBe(refused);
     expect(cloud.store.get(`users/${uidOf(phoneNumber)}`)).toBeNull();

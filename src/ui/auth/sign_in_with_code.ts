@@ -1,5 +1,6 @@
 // The end of a phone sign-in: the code signs in, the profile loads, a new account gets its
-// document, and the answer is where the app goes next.
+// documents (the profile, and its phone number in the private one), and the answer is where the
+// app goes next.
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { FirestoreDatabase } from '../../services/firestore_database';
 import { UserModel, UserStatus } from '../../models/user_model';
@@ -9,7 +10,7 @@ export type SignedInRoute = '/register/select_gender' | '/home';
 
 export interface SignInWithCodeArgs {
   readonly auth: AuthProvider;
-  readonly database: Pick<FirestoreDatabase, 'userFuture' | 'createUser'>;
+  readonly database: Pick<FirestoreDatabase, 'ownUserFuture' | 'createUser'>;
   /** As typed; outer spaces are dropped. */
   readonly code: string;
   /** Language code of the locale the page is shown in ("en", "ru", "hy"). */
@@ -29,8 +30,8 @@ function newAccount(auth: AuthProvider, authUser: AuthUser, appLanguage: string)
 }
 
 /**
- * Rejects with the sign-in's, the profile read's or the new document's error; a new account
- * only goes on once its document is written.
+ * Rejects with the sign-in's, the profile read's or the new documents' error; a new account
+ * only goes on once its documents are written.
  */
 export async function signInWithCode({ auth, database, code, appLanguage }: SignInWithCodeArgs): Promise<SignedInRoute> {
   const authUser = await auth.verifyOTP(code.trim());

@@ -22,9 +22,11 @@ export function uncheckedMatchesQuery(uid: string): Query {
   );
 }
 
+/** Among the user's own threads: the store lets a user query no other. */
 export function unreadThreadsQuery(uid: string): Query {
   return query(
     new CollectionReference('chats'),
+    where('chatters', 'array-contains', uid),
     where('latestMsg.receiver_id', '==', uid),
     where('latestMsg.isRead', '==', false),
   );

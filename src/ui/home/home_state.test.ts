@@ -212,7 +212,7 @@ describe('tab marks', () => {
 });
 
 describe('deck tab', () => {
-  const placed = () => new UserModel({ uid: UID, status: 'approved', position: { geohash: 'szmyzz', geopoint: { latitude: 40.18, longitude: 44.51 } } });
+  const placed = () => new UserModel({ uid: UID, gender: 'female', status: 'approved', position: { geohash: 'szmyzz', geopoint: { latitude: 40.18, longitude: 44.51 } } });
   it.each([
     { when: 'the filters are not loaded', global: null, user: placed(), gpsOff: false, view: null },
     { when: 'global search is on', global: true, user: undefined, gpsOff: false, view: 'global' },

@@ -17,6 +17,8 @@ import { LocalMessaging } from '../../platform/messaging/local_adapter';
 import { LocalPhoneAuth } from '../../platform/phone_auth/local_adapter';
 import { AuthProvider } from '../../providers/auth_provider';
 import { FirestoreDatabase } from '../../services/firestore_database';
+import { FirestorePath } from '../../services/firestore_path';
+import { CollectionReference, Timestamp } from '../../platform/firestore/values';
 import type { BannerOptions } from '../../shared-widgets/in_app_banner_host';
 import type { NotificationBodyProps } from '../../shared-widgets/notification_body';
 import { BANNER_MS, CHAT_ROUTE_NAME, ChatPage, PushHandling, type PushHandlingPorts } from './push_handling';
@@ -132,7 +134,13 @@ async function signedInPhone(platformName: DeviceInfo['platform'] = 'android', r
     });
   }
   installTestPlatform({ firestore });
-  cloud.store.commit([{ kind: 'set', path: `users/${uid}`, data: { uid, firstName: 'Me' } }], null);
+  cloud.store.commit(
+    [
+      { kind: 'set', path: `users/${uid}`, data: { uid, firstName: 'Me' } },
+      { kind: 'set', path: FirestorePath.userPrivate(uid), data: { phoneNumber: '+37491000000', pushToken: '' } },
+    ],
+    null,
+  );
   const user = new UserModel({ uid });
   const auth = new AuthProvider(new LocalPhoneAuth({ connection: connections[1], keyValueStore: new MemoryKeyValueStore() }));
   const navigator = new FakeNavigator();
@@ -170,8 +178,8 @@ async function signedInPhone(platformName: DeviceInfo['platform'] = 'android', r
   const handling = new PushHandling(user, auth, navigator, home, ports);
   handlings.push(handling);
   handling.start();
-  const stored = () => cloud.store.get(`users/${uid}`)?.data.pushToken;
-  if (!refusedWrites) await eventually(() => typeof stored() === 'string');
+  const stored = () => cloud.store.get(FirestorePath.userPrivate(uid))?.data.pushToken;
+  if (!refusedWrites) await eventually(() => Boolean(stored()));
   const token = refusedWrites ? await messaging.getToken() : (stored() as string);
   const send = (data: Record<string, string>) => expect(cloud.messaging.send(token, { data })).toBe('delivered');
   return { uid, user, auth, navigator, handling, token, send, chatId: genChatId({ uid }, { uid: SENDER }) };
@@ -179,21 +187,37 @@ async function signedInPhone(platformName: DeviceInfo['platform'] = 'android', r
 
 const bodyOf = (banner: BannerOptions) => (banner.content as ReactElement<NotificationBodyProps>).props;
 const chatDoc = (chatId: string) => cloud.store.get(`chats/${chatId}`)?.data ?? null;
+const readMarked = (chatId: string) => (chatDoc(chatId)?.latestMsg as { isRead?: unknown } | undefined)?.isRead === true;
+/** The thread as the sender's message left it, unread by the user. */
+function sentThread(chatId: string, uid: string) {
+  const latestMsg = { type: 'text', text: 'hi', sender_id: SENDER, receiver_id: uid, isRead: false, image_url: '', createdAt: new Timestamp(1, 0) };
+  const thread = { actor: SENDER, chatters: [SENDER, uid], latestMsg };
+  cloud.store.commit([{ kind: 'set', path: `chats/${chatId}`, data: thread }], null);
+  return thread;
+}
 /** Lets pushes in flight (socket, sender's document) arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 describe('PushHandling set-up', () => {
-  it('stores the device token with merge and creates the Android channel', async () => {
-    const { uid, token } = await signedInPhone('android');
-    expect(cloud.store.get(`users/${uid}`)?.data).toMatchObject({ uid, firstName: 'Me', pushToken: token });
+  it('stores the device token with merge in the private document, where no other user reads it, and creates the Android channel', async () => {
+    const { uid, user, token } = await signedInPhone('android');
+    expect(cloud.store.get(FirestorePath.userPrivate(uid))?.data).toEqual({ phoneNumber: '+37491000000', pushToken: token });
+    expect(cloud.store.get(`users/${uid}`)?.data).toEqual({ uid, firstName: 'Me' });
+    await eventually(() => user.pushToken === token);
+    const reader = connect(cloud.url);
+    connections.push(reader);
+    await signInForTest(reader, SENDER);
+    const users = await createLocalFirestore(reader).getDocs(new CollectionReference('users'));
+    expect(users.docs.flatMap((d) => Object.keys(d.data()))).not.toContain('pushToken');
     await eventually(() => channels.length === 1);
     expect(channels).toEqual([{ ...CHATS_CHANNEL, id: 'fcm_default_channel' }]);
   });
 
   it('reports a failed token write and still creates the Android channel', async () => {
-    await signedInPhone('android', true);
+    const { user } = await signedInPhone('android', true);
     await eventually(() => channels.length === 1);
     await eventually(() => events.some((line) => line.startsWith('crash reporting: non-fatal') && line.includes('permission-denied')));
+    expect(user.pushToken).toBeNull();
   });
 
   it('creates no channel on other systems', async () => {
@@ -206,16 +230,16 @@ describe('PushHandling set-up', () => {
 describe('a "message" push in the foreground', () => {
   it('shows one 3-second banner of the sender with a vibration; its tap marks the thread read and opens it', async () => {
     const { uid, user, navigator, send, chatId } = await signedInPhone();
+    const thread = sentThread(chatId, uid);
     send({ type: 'message', chatId, uid: SENDER, text: 'hi' });
     await eventually(() => banners.length === 1);
     expect(bodyOf(banners[0])).toEqual({ title: 'Anna', body: 'hi', photo: 'http://127.0.0.1/anna.jpg' });
     expect(banners[0].durationMs).toBe(BANNER_MS);
     expect(vibrations).toBe(1);
-    expect(chatDoc(chatId)).toBeNull();
 
     banners[0].onTap?.();
-    await eventually(() => chatDoc(chatId) !== null);
-    expect(chatDoc(chatId)).toEqual({ chatters: [SENDER, uid], latestMsg: { isRead: true } });
+    await eventually(() => readMarked(chatId));
+    expect(chatDoc(chatId)).toEqual({ ...thread, latestMsg: { ...thread.latestMsg, isRead: true } });
     expect(navigator.calls).toHaveLength(1);
     const [kind, page, props, until, opts] = navigator.calls[0];
     expect([kind, page, until, opts]).toEqual(['pushAndRemoveUntil', ChatPage, '/home', { name: CHAT_ROUTE_NAME }]);
@@ -253,12 +277,13 @@ describe('a "message" push in the foreground', () => {
   });
 
   it('marks the thread read but opens nothing when the banner is tapped after the account was blocked', async () => {
-    const { navigator, send, chatId } = await signedInPhone();
+    const { uid, navigator, send, chatId } = await signedInPhone();
+    sentThread(chatId, uid);
     send({ type: 'message', chatId, uid: SENDER, text: 'hi' });
     await eventually(() => banners.length === 1);
     blocked = true;
     banners[0].onTap?.();
-    await eventually(() => chatDoc(chatId) !== null);
+    await eventually(() => readMarked(chatId));
     expect(navigator.calls).toEqual([]);
   });
 });

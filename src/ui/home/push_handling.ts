@@ -1,4 +1,4 @@
-// The home screen's push handling: permission, the device token in the user's document, the
+// The home screen's push handling: permission, the device token in the user's private document, the
 // Android channel, foreground pushes as in-app banners, and taps on banners and notifications
 // opening the chat, the profile or the liked-me tab. Everything it starts ends with stop(), so a
 // later account never sees what an earlier one set up.
@@ -126,14 +126,21 @@ export class PushHandling {
     return this.running && session === this.session;
   }
 
-  /** The write and the channel are independent: a failed write still leaves Android its channel. */
+  /**
+   * The token goes to the private document, which no other user reads: a copied token would
+   * redirect this user's pushes. The write and the channel are independent: a failed write still
+   * leaves Android its channel.
+   */
   private onToken(token: string): void {
     const { firestore, crashReporting, log } = this.ports;
     const uid = this.user.uid;
     if (uid !== null) {
       firestore
-        .setDoc(new DocumentReference(FirestorePath.user(uid)), { pushToken: token }, { merge: true })
-        .catch((error: unknown) => crashReporting.recordError(error, { fatal: false }));
+        .setDoc(new DocumentReference(FirestorePath.userPrivate(uid)), { pushToken: token }, { merge: true })
+        .then(
+          () => void (this.user.pushToken = token),
+          (error: unknown) => crashReporting.recordError(error, { fatal: false }),
+        );
     }
     this.createNotificationChannel().catch((error: unknown) => log(`no notification channel: ${String(error)}`));
   }

@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import { GeoPoint, DocumentReference, Timestamp, serverTimestamp } from '../../../src/platform/firestore/values';
 import type { DocumentWrittenEvent } from '../../../cloud/store/store_module';
+import { MAX_FRAME_BYTES } from '../../../src/platform/local_cloud/protocol';
 import type { StoreCase } from '../store_harness';
 import { readDoc, recordDoc } from '../snapshot_recorder';
 import { doc } from './case_helpers';
@@ -80,15 +81,9 @@ export const cloudCases: StoreCase[] = [
       socket.send(JSON.stringify({ id: 9, op: 'store.get', args: { path: `users/${h.uid}` } }));
       expect(await socket.nextFrame()).toStrictEqual({ re: 9, ok: true, result: { doc: null } });
 
-      // A frame over the limit gets an error answer on a socket that stays usable.
-      socket.send(JSON.stringify({ id: 10, op: 'store.get', args: { path: 'x'.repeat(5 * 1024 * 1024) } }));
-      expect(await socket.nextFrame()).toMatchObject({ re: 10, ok: false, error: { code: 'resource-exhausted' } });
-      socket.send(JSON.stringify({ id: 11, op: 'store.get', args: { path: `users/${h.uid}` } }));
-      expect(await socket.nextFrame()).toStrictEqual({ re: 11, ok: true, result: { doc: null } });
-
-      // Far beyond it the socket is closed; the cloud serves the next one.
+      // A frame beyond the largest commit closes the socket before it is read; the cloud serves the next one.
       const tooBig = await h.rawSocket(h.uid);
-      tooBig.send(JSON.stringify({ id: 1, op: 'store.get', args: { path: 'x'.repeat(17 * 1024 * 1024) } }));
+      tooBig.send(JSON.stringify({ id: 1, op: 'store.get', args: { path: 'x'.repeat(MAX_FRAME_BYTES) } }));
       expect(await tooBig.closed()).toBe(1009);
       await h.db.setDoc(doc(`users/${h.uid}`), { still: 'serving' });
       expect(h.store.get(`users/${h.uid}`)?.data).toStrictEqual({ still: 'serving' });

@@ -1,7 +1,7 @@
 // Dotted field paths ("latestMsg.isRead") and the document key pseudo-field.
 import { FirestoreError } from '../port';
 import { DOCUMENT_ID } from '../query';
-import { isMapValue, mapFromEntries, type MapValue, type Value } from './value';
+import { isMapValue, mapFromEntries, putField, type MapValue, type Value } from './value';
 
 export { DOCUMENT_ID };
 
@@ -33,32 +33,38 @@ export function getField(fields: MapValue, segments: readonly string[]): Value |
 }
 
 /**
- * A copy of the map with the value at the path (undefined removes it). Maps on the way are copied,
- * and a value on the way that is not a map is replaced by one, as the store does.
+ * A copy of the map with each value put at its path. Maps on the way are copied once however many
+ * paths pass through them, and a value on the way that is not a map is replaced by one, as the
+ * store does. Keys keep their place, so a document reads back in the order it was written.
  */
-export function setField(fields: MapValue, segments: readonly string[], value: Value | undefined): MapValue {
-  const [head, ...rest] = segments;
-  const present = Object.prototype.hasOwnProperty.call(fields, head);
-  let next: Value | undefined = value;
-  if (rest.length > 0) {
-    const child = present ? fields[head] : undefined;
-    if (value === undefined && !isMapValue(child)) return fields;
-    next = setField(isMapValue(child) ? child : {}, rest, value);
+export function setFields(fields: MapValue, entries: Iterable<readonly [readonly string[], Value]>): MapValue {
+  const copies = new Set<MapValue>();
+  const copy = (map: MapValue): MapValue => {
+    const c = mapFromEntries(Object.entries(map));
+    copies.add(c);
+    return c;
+  };
+  const root = copy(fields);
+  for (const [segments, value] of entries) {
+    let map = root;
+    for (const key of segments.slice(0, -1)) {
+      const child = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+      const next = isMapValue(child) && copies.has(child) ? child : copy(isMapValue(child) ? child : {});
+      if (next !== child) putField(map, key, next);
+      map = next;
+    }
+    putField(map, segments[segments.length - 1], value);
   }
-  // Keys keep their place, so a document reads back in the order it was written.
-  const entries: Array<[string, Value]> = [];
-  for (const [key, v] of Object.entries(fields)) {
-    if (key !== head) entries.push([key, v]);
-    else if (next !== undefined) entries.push([key, next]);
-  }
-  if (!present && next !== undefined) entries.push([head, next]);
-  return mapFromEntries(entries);
+  return root;
 }
 
 /** Orders field paths segment by segment, as the store orders implicit order fields. */
 export function compareFieldPaths(a: string, b: string): number {
-  const x = a.split('.');
-  const y = b.split('.');
+  return compareSegments(a.split('.'), b.split('.'));
+}
+
+/** Segment by segment; a path comes right before the paths inside it. */
+export function compareSegments(x: readonly string[], y: readonly string[]): number {
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
     if (x[i] !== y[i]) return x[i] < y[i] ? -1 : 1;
   }

@@ -67,10 +67,24 @@ describe('data the store refuses', () => {
 
   const refusedUpdates: Array<[string, Record<string, unknown>]> = [
     ['conflicting paths', { a: 1, 'a.b': 2 }],
+    ['a path inside another, listed first', { 'm.x.y': 1, 'm.x': 2 }],
+    ['a path inside another, with a path between them in text order', { a: 1, 'a-b': 1, 'a.b': 2 }],
+    ['the same path twice, once inside a longer one', { 'a.b.c': 1, z: 2, 'a.b': 3 }],
     ['an empty segment', { 'a..b': 1 }],
     ['the document key', { __name__: 'x' }],
   ];
   it.each(refusedUpdates)('refuses an update with %s', (_, data) => {
     expect(() => toUpdateFields(data)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('takes paths that only share a beginning', () => {
+    expect(toUpdateFields({ 'a.b': 1, 'a.c': 2, ab: 3, 'a-b': 4, 'a.bc': 5 }).map(([path]) => path)).toStrictEqual(['a.b', 'a.c', 'ab', 'a-b', 'a.bc']);
+  });
+
+  it('checks 20,000 paths without comparing every pair', () => {
+    const data = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`m${i % 100}.f${i}`, i]));
+    const started = performance.now();
+    expect(toUpdateFields(data)).toHaveLength(20_000);
+    expect(performance.now() - started).toBeLessThan(300);
   });
 });

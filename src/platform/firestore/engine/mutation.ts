@@ -2,7 +2,7 @@
 // its pending writes to its local view with the local write time, until the cloud has answered.
 import { FirestoreError } from '../port';
 import { ServerTimestampSentinel, Timestamp } from '../values';
-import { getField, parseFieldPath, setField } from './field_path';
+import { getField, parseFieldPath, setFields } from './field_path';
 import { PendingServerTimestamp, isMapValue, mapFromEntries, type MapValue, type Value } from './value';
 
 export type Write =
@@ -22,31 +22,30 @@ export function applyWrite(before: MapValue | null, write: Write, time: WriteTim
     case 'delete':
       return null;
     case 'set':
-      return write.merge ? mergeInto(before ?? {}, write.data, [], before, time) : resolveMap(write.data, [], before, time);
+      return write.merge ? setFields(before ?? {}, mergedLeaves(write.data, [], before, time)) : resolveMap(write.data, [], before, time);
     case 'update': {
       if (before === null) {
         if ('commitTime' in time) throw new FirestoreError('not-found', `no document to update: ${write.path}`);
         return null;
       }
-      let doc = before;
-      for (const [path, value] of write.fields) {
-        const segments = parseFieldPath(path);
-        doc = setField(doc, segments, resolve(value, segments, before, time));
-      }
-      return doc;
+      return setFields(
+        before,
+        write.fields.map(([path, value]) => {
+          const segments = parseFieldPath(path);
+          return [segments, resolve(value, segments, before, time)] as const;
+        }),
+      );
     }
   }
 }
 
 /** Deep merge: nested maps merge key by key; any other value, and an empty map, replaces. */
-function mergeInto(target: MapValue, data: MapValue, prefix: string[], before: MapValue | null, time: WriteTime): MapValue {
-  let doc = target;
+function* mergedLeaves(data: MapValue, prefix: string[], before: MapValue | null, time: WriteTime): Generator<readonly [string[], Value]> {
   for (const [key, value] of Object.entries(data)) {
     const segments = [...prefix, key];
-    if (isMapValue(value) && Object.keys(value).length > 0) doc = mergeInto(doc, value, segments, before, time);
-    else doc = setField(doc, segments, resolve(value, segments, before, time));
+    if (isMapValue(value) && Object.keys(value).length > 0) yield* mergedLeaves(value, segments, before, time);
+    else yield [segments, resolve(value, segments, before, time)];
   }
-  return doc;
 }
 
 function resolve(value: Value, segments: string[], before: MapValue | null, time: WriteTime): Value {
@@ -62,6 +61,13 @@ function resolve(value: Value, segments: string[], before: MapValue | null, time
   return value;
 }
 
+/** The map itself when it holds no server timestamp: values are never changed in place. */
 function resolveMap(data: MapValue, prefix: string[], before: MapValue | null, time: WriteTime): MapValue {
-  return mapFromEntries(Object.entries(data).map(([key, v]) => [key, resolve(v, [...prefix, key], before, time)] as const));
+  const entries = Object.entries(data);
+  const resolved = entries.map(([key, v]) => [key, needsResolving(v) ? resolve(v, [...prefix, key], before, time) : v] as const);
+  return resolved.every(([, v], i) => v === entries[i][1]) ? data : mapFromEntries(resolved);
+}
+
+function needsResolving(value: Value): boolean {
+  return value instanceof ServerTimestampSentinel || isMapValue(value);
 }

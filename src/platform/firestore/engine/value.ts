@@ -46,8 +46,13 @@ export function isMapValue(value: Value | undefined): value is MapValue {
 /** Builds a map without letting a key such as "__proto__" reach the prototype. */
 export function mapFromEntries(entries: Iterable<readonly [string, Value]>): MapValue {
   const out: MapValue = {};
-  for (const [key, value] of entries) {
-    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-  }
+  for (const [key, value] of entries) putField(out, key, value);
   return out;
+}
+
+/** Sets an own key of the map; "__proto__" too becomes a key and never the prototype. */
+export function putField(map: MapValue, key: string, value: Value): void {
+  // Plain assignment is far quicker; only "__proto__" behaves otherwise under it.
+  if (key === '__proto__') Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  else map[key] = value;
 }

@@ -2,7 +2,7 @@
 // refusing what the store refuses, with the store's "invalid-argument".
 import { FirestoreError } from '../port';
 import { DocumentReference, GeoPoint, ServerTimestampSentinel, Timestamp } from '../values';
-import { parseFieldPath, pathsOverlap, DOCUMENT_ID } from './field_path';
+import { compareSegments, parseFieldPath, pathsOverlap, DOCUMENT_ID } from './field_path';
 import { isPlainObject, mapFromEntries, type MapValue, type Value } from './value';
 
 interface Context {
@@ -65,11 +65,11 @@ export function toUpdateFields(data: unknown): Array<[string, Value]> {
     for (const s of segments) if (RESERVED_KEY.test(s)) throw invalid(`the field name "${path}" is reserved`);
     return [path, convert(v, { field: path, inArray: false, sentinels: true })];
   });
-  const parsed = fields.map(([path]) => path.split('.'));
-  for (let i = 0; i < parsed.length; i++) {
-    for (let j = i + 1; j < parsed.length; j++) {
-      if (pathsOverlap(parsed[i], parsed[j])) throw invalid(`field "${fields[i][0]}" has conflicting paths`);
-    }
+  // Sorted segment by segment, a path that lies inside another comes right after it or after
+  // paths inside it too, so comparing neighbours finds every overlap.
+  const sorted = fields.map(([path]) => ({ path, segments: path.split('.') })).sort((a, b) => compareSegments(a.segments, b.segments));
+  for (let i = 1; i < sorted.length; i++) {
+    if (pathsOverlap(sorted[i - 1].segments, sorted[i].segments)) throw invalid(`field "${sorted[i - 1].path}" has conflicting paths`);
   }
   return fields;
 }
