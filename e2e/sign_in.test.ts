@@ -1,5 +1,8 @@
 // Phone sign-in on the local cloud: the phone page, the SMS code page and where a new account lands.
 import type { Page } from '@playwright/test';
+import { DocumentReference } from '../src/platform/firestore/values';
+import { FirestorePath } from '../src/services/firestore_path';
+import { numberDevice } from './support/accounts';
 import { test, expect, cloudUrl } from './support/phone';
 
 const phoneField = (phone: Page) => phone.locator('.page-login input');
@@ -40,7 +43,7 @@ async function requestCode(phone: Page, phoneNumber: string): Promise<void> {
   await expect(phone.getByTestId('verified-number')).toHaveText(phoneNumber);
 }
 
-test('a new number signs in with the SMS code and lands on the gender step', async ({ phone }) => {
+test('a new number signs in with the SMS code and lands on the gender step, its number kept in the private document', async ({ phone }) => {
   const screens = recordScreens(phone);
   await openPhonePage(phone);
   await requestCode(phone, '+37499550001');
@@ -50,9 +53,19 @@ test('a new number signs in with the SMS code and lands on the gender step', asy
   await codeField(phone).fill(await smsCode('+37499550001'));
   await continueOn(phone, '.page-login-confirm').click();
 
-  await expect(phone.getByText('This screen is coming soon')).toBeVisible();
+  await expect(phone.locator('.page-select-gender')).toBeVisible();
   await expect(phone.locator('.page-login-confirm')).toHaveCount(0);
   expect(screens).toEqual(['/landing', '/login', '/login_confirm', '/register/select_gender']);
+
+  const owner = await numberDevice('+37499550001');
+  try {
+    const read = async (path: string) => (await owner.store.getDoc(new DocumentReference(path))).data();
+    expect(await read(FirestorePath.userPrivate(owner.uid))).toEqual({ phoneNumber: '+37499550001', pushToken: '' });
+    expect(await read(FirestorePath.user(owner.uid))).toMatchObject({ uid: owner.uid, status: 'initial' });
+    expect(await read(FirestorePath.user(owner.uid))).not.toHaveProperty('phoneNumber');
+  } finally {
+    owner.connection.close();
+  }
 });
 
 test('a wrong code shows the translated error and stays on the code page', async ({ phone }) => {
@@ -80,7 +93,7 @@ test('a resent code signs in, and the next resend waits 30 seconds', async ({ ph
 
   await codeField(phone).fill(await smsCode('+37499550003'));
   await continueOn(phone, '.page-login-confirm').click();
-  await expect(phone.getByText('This screen is coming soon')).toBeVisible();
+  await expect(phone.locator('.page-select-gender')).toBeVisible();
   expect(screens.at(-1)).toBe('/register/select_gender');
 });
 

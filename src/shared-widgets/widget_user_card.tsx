@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { getBodyHeight } from '../constants/screen_metrics';
 import { useAppTheme, type AppTheme } from '../constants/themes';
 import { haversine } from '../helper/gen_chat_id';
+import { flagImage } from '../helper/flag_image';
 import { languageCode } from '../helper/locale_resolution';
 import { useStateOf } from '../helper/state_registry';
 import { PhotoStatus } from '../models/photo_model';
@@ -226,10 +227,6 @@ function OptionLabel({ reference, style }: { reference: DocumentReference; style
   }, [reference]);
   const key = loaded?.path === reference.path ? loaded.key : '';
   return <span style={style}>{key === '' ? '' : t(key)}</span>;
-}
-
-function flagImage(code: string): string {
-  return `${import.meta.env.BASE_URL}assets/images/flags/${code}.png`;
 }
 
 function FlagRow({ codes }: { codes: readonly string[] }) {
