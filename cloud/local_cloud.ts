@@ -61,7 +61,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         dataDir: options.dataDir,
         origin: running.url,
         log: running.context.log,
-        linkPhoneNumber: (uid, phoneNumber) => auth.linkPhoneNumber(uid, phoneNumber),
+        linkPhoneNumber: (uid, phoneNumber, written) => auth.linkPhoneNumber(uid, phoneNumber, written),
       })
     : null;
   return {

@@ -161,6 +161,23 @@ describe('signing in with the code', () => {
     expect(other.uid).not.toBe(first.uid);
   });
 
+  it('holds the sign-in of a linked number until its user document is written, then signs in as that uid', async () => {
+    await start();
+    let written!: () => void;
+    auth.linkPhoneNumber('demo-uid', NUMBER, new Promise<void>((resolve) => (written = resolve)));
+    let answered = false;
+    const signingIn = signIn(open(), cloud!.url, NUMBER).then((user) => {
+      answered = true;
+      return user;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answered).toBe(false);
+    written();
+    expect((await signingIn).uid).toBe('demo-uid');
+    // Once written, later sign-ins are not held.
+    expect((await signIn(open(), cloud!.url, NUMBER)).uid).toBe('demo-uid');
+  });
+
   it('refuses a wrong code, then burns the verification after too many', async () => {
     await start({ auth: { maxWrongCodes: 3 } });
     const c = open();

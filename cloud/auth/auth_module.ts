@@ -27,8 +27,12 @@ export interface AuthModuleOptions {
 export interface AuthModule extends CloudModule {
   /** The uid of a live session, or null. */
   uidForSessionToken(token: string): string | null;
-  /** Lets a phone number sign in as an existing user document's uid. */
-  linkPhoneNumber(uid: string, phoneNumber: string): void;
+  /**
+   * Lets a phone number sign in as that uid. While `written` is pending (the user document is still
+   * being made), a sign-in with the number waits for it, so the app finds the document and does
+   * not open a new account.
+   */
+  linkPhoneNumber(uid: string, phoneNumber: string, written?: Promise<void>): void;
 }
 
 const E164 = /^\+[0-9]{8,15}$/;
@@ -42,6 +46,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
   const perAddress = new WindowLimiter(options.codeRequestsPerAddress ?? 200, windowMs);
   const verifications = new Verifications({ ttlMs: options.codeTtlMs ?? 5 * 60_000, maxWrongCodes: options.maxWrongCodes ?? 5 });
   let accounts: Accounts | null = null;
+  const documentsBeingWritten = new Map<string, Promise<void>>();
 
   function requireAccounts(): Accounts {
     if (!accounts) throw new Error('the sign-in module is not installed');
@@ -94,13 +99,14 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
         return { verificationId };
       });
 
-      ctx.registerOp('auth.signInWithCode', (client, args) => {
+      ctx.registerOp('auth.signInWithCode', async (client, args) => {
         const verificationId = field(args, 'verificationId');
         const code = field(args, 'code');
         if (!verificationId) throw new CloudError('auth/missing-verification-id', 'no verification id');
         if (!code) throw new CloudError('auth/missing-verification-code', 'no code');
         const result = verifications.check(verificationId, code);
         if (!result.ok) throw new CloudError(result.failure, FAILURE_MESSAGES[result.failure]);
+        await documentsBeingWritten.get(result.phoneNumber);
         const store = requireAccounts();
         const uid = store.uidForPhoneNumber(result.phoneNumber);
         const { token: sessionToken, ended } = store.createSession(uid);
@@ -135,8 +141,13 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
       return accounts?.sessionUser(hashSessionToken(token))?.uid ?? null;
     },
 
-    linkPhoneNumber(uid, phoneNumber) {
+    linkPhoneNumber(uid, phoneNumber, written) {
       requireAccounts().linkPhoneNumber(uid, phoneNumber);
+      if (!written) return;
+      const done = written.finally(() => {
+        if (documentsBeingWritten.get(phoneNumber) === done) documentsBeingWritten.delete(phoneNumber);
+      });
+      documentsBeingWritten.set(phoneNumber, done);
     },
   };
 

@@ -185,6 +185,19 @@ describe('signing in with a demo number', () => {
       connection.close();
     }
   });
+
+  it('right after a first start, while the portraits are still drawn, finds the profile written when signed in', async () => {
+    const cloud = await startTestLocalCloud({ dataDir: tempDir(), demoProfiles: true });
+    clouds.push(cloud);
+    const connection = connect(cloud.url);
+    try {
+      const { uid } = await signIn(connection, cloud.url, `${DEMO_PLACES[0].phonePrefix}00`);
+      expect(uid).toBe('demo-mv-emily');
+      expect(cloud.store.get('users/demo-mv-emily')?.data.status).toBe('approved');
+    } finally {
+      connection.close();
+    }
+  }, 60_000);
 });
 
 describe('the PNG writer', () => {

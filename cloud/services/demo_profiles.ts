@@ -22,8 +22,8 @@ export interface DemoProfilesDeps {
   /** The cloud's own address, which the photos' download addresses start with. */
   readonly origin: string;
   readonly log: (line: string) => void;
-  /** Makes each demo profile's phone number sign in as that profile. */
-  readonly linkPhoneNumber: (uid: string, phoneNumber: string) => void;
+  /** Makes each demo profile's phone number sign in as that profile once `written` has settled. */
+  readonly linkPhoneNumber: (uid: string, phoneNumber: string, written: Promise<void>) => void;
 }
 
 const KM_PER_DEGREE = 111.32;
@@ -99,21 +99,28 @@ export function startDemoProfiles({ store, db, dataDir, origin, log, linkPhoneNu
     return photos.every((p) => p !== null) ? photos : null;
   }
 
+  /** Draws what the entry lacks and writes its profile when it changed; true when written. */
+  async function writeEntry(entry: DemoEntry): Promise<boolean> {
+    const photos = await drawnPhotos(entry);
+    if (stopped || photos === null) return false;
+    const stored = store.get(`users/${entry.uid}`)?.data;
+    const storedUrls = photosOf(stored).map((p) => p.url);
+    if (stringField(stored, 'photoUrl') === photos[0].url && storedUrls.join(' ') === photos.map((p) => p.url).join(' ')) return false;
+    writeProfile(store, entry, photos);
+    return true;
+  }
+
   async function writeAll(): Promise<void> {
-    let written = 0;
-    // Drawn side by side; each profile is written as soon as its photos are there.
-    await Promise.all(
-      demoEntries().map(async (entry) => {
-        linkPhoneNumber(entry.uid, entry.phoneNumber);
-        const photos = await drawnPhotos(entry);
-        if (stopped || photos === null) return;
-        const stored = store.get(`users/${entry.uid}`)?.data;
-        const storedUrls = photosOf(stored).map((p) => p.url);
-        if (stringField(stored, 'photoUrl') === photos[0].url && storedUrls.join(' ') === photos.map((p) => p.url).join(' ')) return;
-        writeProfile(store, entry, photos);
-        written++;
+    // Drawn side by side; each profile is written as soon as its photos are there, and a sign-in
+    // with its number meanwhile waits for it instead of opening a new account.
+    const results = await Promise.all(
+      demoEntries().map((entry) => {
+        const profile = writeEntry(entry);
+        linkPhoneNumber(entry.uid, entry.phoneNumber, profile.then(() => undefined, () => undefined));
+        return profile;
       }),
     );
+    const written = results.filter(Boolean).length;
     if (written > 0) log(`demo profiles: ${written} written`);
     const examples = DEMO_PLACES.map((place) => `${DEMO_PEOPLE[place.key]?.[0]?.name} with ${place.phonePrefix}00`);
     log(`demo profiles: sign in as ${examples.join(' or as ')}`);
