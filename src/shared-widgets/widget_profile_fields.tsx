@@ -2,7 +2,6 @@
 // on a wheel, the other eight as lists of the back end's options. Each choice is written at once.
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppTheme } from '../constants/themes';
 import { HEIGHT, WEIGHT, measureIndex, measureLabels, measureValue, type BodyMeasure } from '../helper/body_measures';
 import { choiceAfterTap, selectedOptionIndex } from '../helper/option_selection';
 import { useProfileKeySave } from '../helper/profile_key_saves';
@@ -19,6 +18,7 @@ import type { UserModel } from '../models/user_model';
 import { ZodiacSignsState } from '../models/zodiac_signs';
 import type { QueryDocumentSnapshot } from '../platform/firestore/port';
 import type { DocumentReference } from '../platform/firestore/values';
+import { ChoiceButton } from './choice_button';
 import { WheelField } from './wheel_field';
 
 type ReferenceKey = 'education' | 'occupation' | 'smoking' | 'alcohol' | 'sport' | 'maritalStatus' | 'kids' | 'zodiacSign';
@@ -167,32 +167,14 @@ export interface OptionListProps {
 
 export function OptionList({ options, selected, onTap }: OptionListProps) {
   const { t } = useTranslation();
-  const theme = useAppTheme();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '0 15px' }}>
       {options.map((option, index) => {
         const label = option.get('label');
-        const isSelected = index === selected;
         return (
-          <button
-            key={option.id}
-            type="button"
-            aria-pressed={isSelected}
-            onClick={() => onTap(index)}
-            style={{
-              marginTop: 15,
-              padding: 18,
-              borderRadius: 25,
-              border: `2px solid ${theme.primaryColor}`,
-              background: isSelected ? theme.primaryColor : 'transparent',
-              color: isSelected ? theme.backgroundColor : theme.colorScheme.onPrimary,
-              fontFamily: 'inherit',
-              fontSize: 15,
-              textAlign: 'center',
-            }}
-          >
+          <ChoiceButton key={option.id} chosen={index === selected} onClick={() => onTap(index)} padding={18} fontSize={15}>
             {typeof label === 'string' ? t(label) : ''}
-          </button>
+          </ChoiceButton>
         );
       })}
     </div>

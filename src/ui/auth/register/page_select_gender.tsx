@@ -2,19 +2,18 @@
 // asks the back end for the list of people to show.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppTheme } from '../../../constants/themes';
 import { triggerCreateAction } from '../../../helper/autoaction_trigger';
 import { useStateOf } from '../../../helper/state_registry';
 import type { UserModel } from '../../../models/user_model';
 import { useBackHandler, useNavigator } from '../../../navigation';
 import { AuthProvider } from '../../../providers/auth_provider';
+import { ChoiceButton } from '../../../shared-widgets/choice_button';
 import { RegisterFrame } from './register_frame';
 
 const GENDERS = ['female', 'male'] as const;
 
 export function PageSelectGender() {
   const { t } = useTranslation();
-  const theme = useAppTheme();
   const navigator = useNavigator();
   const auth = useStateOf(AuthProvider, { listen: true });
   const [selectedIndex, setSelectedIndex] = useState(-1);
@@ -45,29 +44,11 @@ export function PageSelectGender() {
       onContinue={() => user && onSubmit(user)}
       onBack={() => void signOut()}
     >
-      {GENDERS.map((gender, index) => {
-        const chosen = index === selectedIndex;
-        return (
-          <button
-            key={gender}
-            type="button"
-            aria-pressed={chosen}
-            onClick={() => setSelectedIndex(index)}
-            style={{
-              marginTop: 15,
-              padding: 16,
-              borderRadius: 25,
-              border: `2px solid ${theme.primaryColor}`,
-              background: chosen ? theme.primaryColor : 'transparent',
-              color: chosen ? theme.backgroundColor : theme.colorScheme.onPrimary,
-              fontFamily: 'inherit',
-              fontSize: 22,
-            }}
-          >
-            {t(`select_gender_page.${gender}`)}
-          </button>
-        );
-      })}
+      {GENDERS.map((gender, index) => (
+        <ChoiceButton key={gender} chosen={index === selectedIndex} onClick={() => setSelectedIndex(index)} padding={16} fontSize={22}>
+          {t(`select_gender_page.${gender}`)}
+        </ChoiceButton>
+      ))}
     </RegisterFrame>
   );
 }
