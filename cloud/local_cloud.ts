@@ -42,7 +42,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const storage = createStorageModule({ auth });
   const messaging = createMessagingModule();
   const seed = createSeedModule({ store });
-  const services = options.services === false ? [] : [createServicesModule({ store, messaging, options: options.services })];
+  const services = options.services === false ? [] : [createServicesModule({ store, messaging, storage, auth, options: options.services })];
   const running = await startCloud({
     port: options.port,
     dataDir: options.dataDir,

@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { lastSmsCode } from '../cloud/auth/test_support';
 import { DocumentReference } from '../src/platform/firestore/values';
-import { device, registerNumber } from './support/accounts';
+import { device, registerNumber, seedAsBackEnd } from './support/accounts';
 import { harnessTest } from './support/harness';
 import { cloudUrl, expect } from './support/phone';
 
@@ -240,10 +240,9 @@ test('a photo whose write the cloud refuses is taken back out of the grid, and t
   const { grid, uid } = account;
   await pickFromGallery(grid, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(context, { width: 1200, height: 1600 }) });
   await waitForPlacedImage(grid);
-  // The account's document goes away meanwhile (deleted from another device): the photo list cannot be written.
-  const other = await device(uid);
-  await other.store.deleteDoc(new DocumentReference(`users/${uid}`));
-  other.connection.close();
+  // Meanwhile the profile gets a value the rules refuse (written past them): the photo list cannot be written.
+  // (Deleting the profile would delete the whole account, and the upload would be refused first.)
+  await seedAsBackEnd({ [`users/${uid}`]: { uid, height: 'tall' } });
 
   await grid.getByRole('button', { name: 'Crop', exact: true }).click();
   await expect(grid.getByTestId('error-sheet')).toContainText(texts.notAdded, { timeout: 30_000 });

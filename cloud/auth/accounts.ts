@@ -99,6 +99,16 @@ export class Accounts {
     return { uid: row.uid, phoneNumber: row.phoneNumber };
   }
 
+  /** Removes the account and its sessions, so the number signs in as a new uid; returns the sessions' hashes. */
+  deleteAccount(uid: string): string[] {
+    return this.db.transaction(() => {
+      const sessions = this.db.prepare('SELECT token_hash FROM auth_sessions WHERE uid = ?').all(uid) as TokenRow[];
+      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
+      return sessions.map((r) => r.token_hash);
+    })();
+  }
+
   deleteSession(tokenHash: string): void {
     this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(tokenHash);
   }

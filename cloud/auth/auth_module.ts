@@ -33,6 +33,8 @@ export interface AuthModule extends CloudModule {
    * not open a new account.
    */
   linkPhoneNumber(uid: string, phoneNumber: string, written?: Promise<void>): void;
+  /** Removes the sign-in account of uid and ends its sessions, signing out their sockets. */
+  deleteAccount(uid: string): void;
 }
 
 const E164 = /^\+[0-9]{8,15}$/;
@@ -46,6 +48,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
   const perAddress = new WindowLimiter(options.codeRequestsPerAddress ?? 200, windowMs);
   const verifications = new Verifications({ ttlMs: options.codeTtlMs ?? 5 * 60_000, maxWrongCodes: options.maxWrongCodes ?? 5 });
   let accounts: Accounts | null = null;
+  let installedCtx: CloudContext | null = null;
   const documentsBeingWritten = new Map<string, Promise<void>>();
 
   function requireAccounts(): Accounts {
@@ -78,6 +81,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
   return {
     install(ctx) {
       accounts = new Accounts(ctx.db, options.sessionIdleMs ?? 30 * 24 * 60 * 60_000);
+      installedCtx = ctx;
 
       ctx.registerOp('auth.verifyPhone', (client, args) => {
         const phoneNumber = field(args, 'phoneNumber');
@@ -139,6 +143,11 @@ export function createAuthModule(options: AuthModuleOptions = {}): AuthModule {
 
     uidForSessionToken(token) {
       return accounts?.sessionUser(hashSessionToken(token))?.uid ?? null;
+    },
+
+    deleteAccount(uid) {
+      const ended = requireAccounts().deleteAccount(uid);
+      if (installedCtx) for (const tokenHash of ended) signOutSockets(installedCtx, tokenHash);
     },
 
     linkPhoneNumber(uid, phoneNumber, written) {

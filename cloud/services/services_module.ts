@@ -1,7 +1,10 @@
-// The back end the app relies on: matches, moderation, pushes and the requests it leaves.
+// The back end the app relies on: matches, moderation, pushes, account deletion and the requests it leaves.
+import type { AuthModule } from '../auth/auth_module';
 import type { CloudModule } from '../server';
 import type { MessagingModule } from '../messaging/messaging_module';
+import type { StorageModule } from '../storage/storage_module';
 import type { StoreModule } from '../store/store_module';
+import { installAccountDeletionService } from './account_deletion_service';
 import { installLikePushService } from './like_push_service';
 import { installMatchService } from './match_service';
 import { installMessagePushService } from './message_push_service';
@@ -22,10 +25,12 @@ export const DEFAULT_MODERATION_DELAY_MS = 3_000;
 export interface ServicesDeps {
   readonly store: StoreModule;
   readonly messaging: Pick<MessagingModule, 'send'>;
+  readonly storage: Pick<StorageModule, 'deleteUploadedBy' | 'deleteUnder'>;
+  readonly auth: Pick<AuthModule, 'deleteAccount'>;
   readonly options?: ServicesOptions;
 }
 
-export function createServicesModule({ store, messaging, options = {} }: ServicesDeps): CloudModule {
+export function createServicesModule({ store, messaging, storage, auth, options = {} }: ServicesDeps): CloudModule {
   const stops: Array<() => void> = [];
   return {
     install(ctx) {
@@ -44,6 +49,7 @@ export function createServicesModule({ store, messaging, options = {} }: Service
         installMessagePushService({ store, push, log }),
         installLikePushService({ store, push }),
         installRequestLogService({ store, log }),
+        installAccountDeletionService({ store, storage, auth, log }),
         () => moderation.stop(),
       );
       installModerationEndpoint(ctx, moderator);

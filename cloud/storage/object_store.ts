@@ -16,6 +16,7 @@ export interface StoredObject {
 }
 
 type ObjectRow = Omit<StoredObject, 'file'>;
+type PathRow = Pick<StoredObject, 'path'>;
 
 export class ObjectStore {
   private readonly objectsDir: string;
@@ -80,6 +81,27 @@ export class ObjectStore {
       )
       .get(path) as ObjectRow | undefined;
     return row ? { ...row, file: this.fileFor(path) } : null;
+  }
+
+  /** Removes every object one user uploaded; returns their paths. */
+  deleteUploadedBy(uploader: string): string[] {
+    return this.deleteRows(this.db.prepare('SELECT path FROM storage_objects WHERE uploader = ?').all(uploader) as PathRow[]);
+  }
+
+  /** Removes every object whose path starts with the folder ("chats/a_b/"); returns their paths. */
+  deleteUnder(folder: string): string[] {
+    const rows = this.db.prepare('SELECT path FROM storage_objects WHERE substr(path, 1, ?) = ?').all(folder.length, folder) as PathRow[];
+    return this.deleteRows(rows);
+  }
+
+  private deleteRows(rows: readonly PathRow[]): string[] {
+    const remove = this.db.prepare('DELETE FROM storage_objects WHERE path = ?');
+    for (const { path } of rows) {
+      // The row first: a download never finds a row whose file is gone half-way.
+      remove.run(path);
+      rmSync(this.fileFor(path), { force: true });
+    }
+    return rows.map((r) => r.path);
   }
 
   // The path is checked before it gets here; this makes sure it cannot leave the folder all the same.

@@ -27,7 +27,12 @@ export interface StorageModuleDeps {
   readonly limits?: UploadLimits;
 }
 
-export type StorageModule = CloudModule;
+export interface StorageModule extends CloudModule {
+  /** Removes every object the user uploaded. */
+  deleteUploadedBy(uid: string): string[];
+  /** Removes every object under the folder ("chats/a_b/"). */
+  deleteUnder(folder: string): string[];
+}
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { quotaBytes: 100 * 1024 * 1024, uploadsPerMinute: 30 };
@@ -112,6 +117,8 @@ export function createStorageModule(deps: StorageModuleDeps): StorageModule {
   }
 
   return {
+    deleteUploadedBy: (uid) => store().deleteUploadedBy(uid),
+    deleteUnder: (folder) => store().deleteUnder(folder),
     install(ctx) {
       objects = new ObjectStore(ctx.db, join(ctx.dataDir, 'storage'));
       ctx.registerHttp('POST', '/upload', async (req, res, url) => {
