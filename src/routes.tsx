@@ -23,7 +23,7 @@ const routes: RouteTable = Object.freeze({
   '/register/select_height': onDemand(() => import('./ui/auth/register/page_select_height').then((m) => m.PageSelectHeight)),
   '/register/select_photo': onDemand(() => import('./ui/auth/register/page_select_photo').then((m) => m.PageSelectPhoto)),
   '/home': onDemand(() => import('./ui/home/home_screen').then((m) => m.HomeScreen)),
-  '/profile': () => <NotBuiltPage />,
+  '/profile': onDemand(() => import('./ui/profile/page_profile').then((m) => m.PageProfile)),
   '/profile/languages': onDemand(() => import('./ui/profile/page_profile_languages').then((m) => m.PageProfileLanguagesOfSignedInUser)),
   '/filters': () => <NotBuiltPage />,
   '/filters/language': () => <NotBuiltPage />,
